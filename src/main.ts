@@ -1,0 +1,48 @@
+// Entry: prepares the page framework once, mounts the app and starts it on the entry page.
+import { createApp as createVueApp } from 'vue'
+import 'vant/lib/index.css'
+import './styles/app.css'
+import { initTextFormat } from './text-format'
+import { createApp } from './App'
+import { isTrue, tt, cdn } from './helpers'
+import { messages, numberFormats } from './locale'
+import AppFrame from './platform/framework/AppFrame.vue'
+import {
+  createI18n,
+  createWebHistory,
+  installHookMerging,
+  loadPage,
+  registerApp,
+  startFramework,
+} from './platform/framework'
+import { platform } from './platform'
+import { widget } from './widget'
+import { installKit } from './components'
+
+function main(): void {
+  initTextFormat()
+  const i18n = createI18n({ locale: 'zh-Hans', messages, numberFormats })
+
+  const appObject = createApp()
+  registerApp(appObject)
+
+  const vueApp = createVueApp(AppFrame)
+  installHookMerging(vueApp)
+  vueApp.config.globalProperties.$t = (key: string, ...args: unknown[]) => i18n.t(key, ...args)
+  vueApp.config.globalProperties.$tt = tt
+  vueApp.config.globalProperties.isTrue = isTrue
+  vueApp.config.globalProperties.$cdn = (path: string) => cdn(path, widget.config.CDN_URL)
+  installKit(vueApp)
+  vueApp.mount('#app')
+  platform.orientation.lock('portrait-primary')
+  console.log('== 当前语言：' + i18n.locale)
+
+  // Saved values win over the defaults before anything reads them.
+  widget.storage.loadGlobalLocalData()
+  appObject.onLaunch?.({ args: platform.runtime.getLaunchArguments() })
+  platform.runtime.onVisibilityChange((visible: boolean) => (visible ? appObject.onShow?.() : appObject.onHide?.()))
+
+  void startFramework({ loader: loadPage, history: createWebHistory(), splashTimeout: 8000 })
+}
+
+main()

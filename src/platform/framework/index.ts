@@ -1,0 +1,25 @@
+export { events } from './events'
+export { getApp, registerApp, type AppObject } from './app'
+export { installHookMerging, callHook, PAGE_HOOKS } from './hooks'
+export {
+  navigateTo,
+  redirectTo,
+  navigateBack,
+  switchTab,
+  reLaunch,
+  pressBack,
+  getCurrentPages,
+  addBackInterceptor,
+  setTabBarItem,
+  setNavigationBarTitle,
+  closeSplash,
+  startFramework,
+  frameState,
+  parseQuery,
+  type PageRecord,
+} from './router'
+export { isTabRoute, findPage } from '@/pages'
+export { createWebHistory, createMemoryHistory, type HistoryAdapter } from './history'
+export { loadPage } from './loader'
+export { t, createI18n, useI18n, formatText } from './i18n'
+export { rpxToCalc } from './rpx'
