@@ -1,0 +1,43 @@
+import type { FastifyRequest } from 'fastify'
+import { join } from 'node:path'
+import type { Db } from './db'
+import { DEFAULT_EDITOR_PASSPHRASE, DEFAULT_WX_NICKNAME, DEFAULT_WX_OPENID, type ServerSettings } from './settings'
+
+/** What every route module shares: the database, the folders and the settings in force. */
+export interface Ctx {
+  db: Db
+  settings: ServerSettings
+  filesDir: string
+  templatesDir: string
+  remoteVarsDir: string
+  passphrase: string
+  wxUser: { openId: string, nickName: string, avatar?: string }
+  /** Milliseconds. */
+  now(): number
+  /** Unix seconds. */
+  seconds(): number
+  origin(req: FastifyRequest): string
+  templateBase(req: FastifyRequest): string
+}
+
+export function makeCtx(db: Db, settings: ServerSettings): Ctx {
+  const now = settings.now ?? Date.now
+  const origin = (req: FastifyRequest) => settings.publicOrigin ?? `${req.protocol}://${req.host}`
+  return {
+    db,
+    settings,
+    filesDir: join(settings.dataDir, 'files'),
+    templatesDir: join(settings.dataDir, 'templates'),
+    remoteVarsDir: settings.remoteVarsDir ?? join(settings.dataDir, 'remote-vars'),
+    passphrase: settings.editorPassphrase ?? DEFAULT_EDITOR_PASSPHRASE,
+    wxUser: {
+      openId: settings.wxTestOpenId ?? DEFAULT_WX_OPENID,
+      nickName: settings.wxTestNickname ?? DEFAULT_WX_NICKNAME,
+      avatar: settings.wxTestAvatar,
+    },
+    now,
+    seconds: () => Math.floor(now() / 1000),
+    origin,
+    templateBase: (req) => settings.templateBase ?? `${origin(req)}/p_office/tpl`,
+  }
+}

@@ -1,0 +1,17 @@
+import { buildServer } from './app'
+import { settingsFromEnv } from './settings'
+
+const settings = settingsFromEnv()
+const app = await buildServer(settings)
+await app.listen({ port: settings.port, host: settings.host })
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : settings.port
+const shown = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`
+console.log(`Tabellio 已启动: ${shown}`)
+console.log(`Tabellio is running at ${shown} (data: ${settings.dataDir})`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,71 @@
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** Folder of the repository (server/ lives directly below it). */
+export const REPO_DIR = fileURLToPath(new URL('..', import.meta.url))
+
+/** Largest request body we take, also for multipart uploads. */
+export const BODY_LIMIT = 20 * 1024 * 1024
+
+export interface ServerSettings {
+  /** Holds tabellio.db, files/, templates/ and the remote-variable overrides. */
+  dataDir: string
+  /** The built app served at "/"; defaults to dist/ of the repository. */
+  staticDir?: string
+  /** Remote-variable overrides; defaults to <dataDir>/remote-vars. */
+  remoteVarsDir?: string
+  /** Scheme, host and port that addresses in replies start with; defaults to the request's own. */
+  publicOrigin?: string
+  /** Base of template file and picture addresses; defaults to <origin>/p_office/tpl. */
+  templateBase?: string
+  wxAutoApprove?: boolean
+  wxTestOpenId?: string
+  wxTestNickname?: string
+  /** Avatar of the stand-in's test user; defaults to <origin>/p_office/wx/avatar.svg. */
+  wxTestAvatar?: string
+  /** Pass phrase of the editor descriptor, shared with the app. */
+  editorPassphrase?: string
+  /** Request log lines (method, path, status); off unless asked for. */
+  logRequests?: boolean
+  /** Clock in milliseconds; tests pass their own. */
+  now?: () => number
+}
+
+export interface ListenSettings {
+  port: number
+  host: string
+}
+
+export const DEFAULT_EDITOR_PASSPHRASE = 'QUORBAN'
+export const DEFAULT_WX_OPENID = 'wx-test-openid-0001'
+export const DEFAULT_WX_NICKNAME = '测试用户'
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value?.toLowerCase() === 'true'
+}
+
+function text(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value
+}
+
+/** Reads the settings from environment variables (see server/README.md). */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings & ListenSettings {
+  const port = Number(env.PORT ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`)
+  const dataDir = resolve(env.DATA_DIR ?? './data')
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    dataDir,
+    staticDir: text(env.STATIC_DIR),
+    remoteVarsDir: text(env.REMOTE_VARS_DIR),
+    publicOrigin: text(env.PUBLIC_ORIGIN)?.replace(/\/+$/, ''),
+    templateBase: text(env.TEMPLATE_BASE)?.replace(/\/+$/, ''),
+    wxAutoApprove: flag(env.WX_AUTO_APPROVE),
+    wxTestOpenId: text(env.WX_TEST_OPENID),
+    wxTestNickname: text(env.WX_TEST_NICKNAME),
+    wxTestAvatar: text(env.WX_TEST_AVATAR),
+    editorPassphrase: text(env.EDITOR_PASSPHRASE),
+    logRequests: env.LOG_REQUESTS === undefined ? true : flag(env.LOG_REQUESTS),
+  }
+}

@@ -1,0 +1,46 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { loggablePath } from '../../server/app'
+import { startServer, type TestServer } from './helpers'
+
+describe('static app and unknown addresses', () => {
+  let server: TestServer
+  const dist = mkdtempSync(join(tmpdir(), 'tabellio-dist-'))
+  beforeAll(async () => {
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tabellio</title>')
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    server = await startServer({ staticDir: dist })
+  })
+  afterAll(async () => {
+    await server.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/', 200, 'text/html', 'no-cache'],
+    ['/assets/index-abc123.js', 200, 'javascript', 'immutable'],
+  ])('GET %s', async (path, status, type, cache) => {
+    const res = await fetch(server.base + path)
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).toContain(type)
+    expect(res.headers.get('cache-control')).toContain(cache)
+  })
+
+  it('answers an unknown API path with a JSON 404', async () => {
+    const res = await fetch(server.base + '/p_office/nothing/here', { method: 'POST' })
+    expect(res.status).toBe(404)
+    expect(await res.json()).toMatchObject({ errCode: 404 })
+  })
+})
+
+describe('loggablePath', () => {
+  it.each([
+    ['/p_office/user/profile?stoken=abc', '/p_office/user/profile'],
+    ['/p_office/files/0123456789abcdef0123456789abcdef/a.xlsx', '/p_office/files/…'],
+    ['/p_excel/', '/p_excel/'],
+  ])('%s -> %s', (url, path) => expect(loggablePath(url)).toBe(path))
+})

@@ -1,0 +1,44 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerSettings } from '../../server/app'
+
+export interface TestServer {
+  app: FastifyInstance
+  base: string
+  dataDir: string
+  clock: { ms: number }
+  /** A form post as the app sends it (fields in the given order); the parsed JSON reply. */
+  post(path: string, fields?: Record<string, string | number>): Promise<any>
+  close(): Promise<void>
+}
+
+export async function startServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tabellio-test-'))
+  const clock = { ms: Date.UTC(2024, 3, 17, 8, 0, 0) }
+  const app = await buildServer({ dataDir, now: () => clock.ms, ...settings })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('no port')
+  const base = `http://127.0.0.1:${address.port}`
+  return {
+    app,
+    base,
+    dataDir,
+    clock,
+    async post(path, fields = {}) {
+      const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+      const res = await fetch(base + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: body.toString(),
+      })
+      return res.json()
+    },
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
