@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { openDb } from './db'
 import { makeCtx } from './context'
 import { ApiError, ERR } from './reply'
+import { remoteVarRoutes } from './routes/remoteVars'
 import { BODY_LIMIT, REPO_DIR, type ServerSettings } from './settings'
 
 export type { ServerSettings } from './settings'
@@ -78,6 +79,6 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       .send('应用尚未构建，请先运行 npm run build。\nThe app is not built yet: run npm run build first.\n'))
   }
 
-  void ctx
+  remoteVarRoutes(app, ctx)
   return app
 }

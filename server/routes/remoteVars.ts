@@ -1,0 +1,55 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Ctx } from '../context'
+import { ERR, fail, field, ok, type Form } from '../reply'
+import { REPO_DIR } from '../settings'
+
+export const FIXTURES_DIR = join(REPO_DIR, 'server', 'fixtures', 'remote-vars')
+
+/** Keys are names, never paths. */
+export const REMOTE_VAR_KEY = /^(CONFIG|PLUGINS)_[A-Za-z0-9]+$/
+
+async function readJsonIfPresent(path: string): Promise<{ found: boolean, value?: unknown }> {
+  let text: string
+  try {
+    text = await readFile(path, 'utf8')
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return { found: false }
+    throw e
+  }
+  try {
+    return { found: true, value: JSON.parse(text) }
+  } catch {
+    throw new Error(`remote variable file is not JSON: ${path}`)
+  }
+}
+
+/** Fixture strings may name the server's own addresses, which only a request knows. */
+function expandAddresses(value: unknown, marks: Record<string, string>): unknown {
+  if (typeof value === 'string') return value.replace(/\{\{(ORIGIN|TEMPLATE_BASE)\}\}/g, (_, name: string) => marks[name])
+  if (Array.isArray(value)) return value.map((v) => expandAddresses(v, marks))
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, expandAddresses(v, marks)]))
+  }
+  return value
+}
+
+export type RemoteVarHook = (key: string, value: unknown) => unknown
+
+export function remoteVarRoutes(app: FastifyInstance, ctx: Ctx, hook: RemoteVarHook = (_k, v) => v) {
+  async function lookup(key: string, req: FastifyRequest): Promise<unknown> {
+    if (!REMOTE_VAR_KEY.test(key)) fail(ERR.BAD_ARGUMENT, 'bad remote variable key')
+    const file = `${key}.json`
+    let found = await readJsonIfPresent(join(ctx.remoteVarsDir, file))
+    if (!found.found) found = await readJsonIfPresent(join(FIXTURES_DIR, file))
+    if (!found.found) fail(ERR.NOT_FOUND, 'unknown remote variable')
+    const marks = { ORIGIN: ctx.origin(req), TEMPLATE_BASE: ctx.templateBase(req) }
+    return hook(key, expandAddresses(found.value, marks))
+  }
+
+  app.post('/p_office/rpc/remoteVar', async (req) => {
+    const key = field(req.body as Form, 'key')
+    return ok(await lookup(key, req))
+  })
+}
