@@ -48,8 +48,8 @@ const setting = (name: string, fallback: string): string => {
 }
 
 /** Search-promotion campaign channels of the "baidu" partner. */
-export const CAMPAIGN_CHANNEL_1 = setting('CAMPAIGN_CHANNEL_1', 'baidu_sem1')
-export const CAMPAIGN_CHANNEL_2 = setting('CAMPAIGN_CHANNEL_2', 'baidu_sem2')
+export const CAMPAIGN_CHANNEL_1 = setting('CAMPAIGN_CHANNEL_1', 'baidu-sem-a')
+export const CAMPAIGN_CHANNEL_2 = setting('CAMPAIGN_CHANNEL_2', 'baidu-sem-b')
 
 const row = (isShowGame: boolean, isShowVideo: boolean, isShowAds: boolean): ChannelConfigEntry => ({
   isShowGame,
@@ -57,10 +57,17 @@ const row = (isShowGame: boolean, isShowVideo: boolean, isShowAds: boolean): Cha
   isShowAds,
 })
 
-const attribution = (channel: string, partner: string, isShowGame: boolean, isGetIDPermission: boolean): AttributionEntry => ({
+const attribution = (
+  channel: string,
+  partner: string,
+  isShowGame: boolean,
+  isGetIDPermission: boolean,
+  descp: string,
+  n: number,
+): AttributionEntry => ({
   channel,
-  proxy: setting(`PROXY_${channel.toUpperCase()}`, ''),
-  descp: setting(`DESCP_${channel.toUpperCase()}`, channel),
+  proxy: setting(`ATTRIBUTION_PROXY_${n}`, ''),
+  descp: setting(`ATTRIBUTION_DESCP_${n}`, descp),
   partner,
   config: { isShowGame, isGetIDPermission },
 })
@@ -77,11 +84,11 @@ export const builtinTextConfig: TextConfig = {
     unknown: row(true, true, true),
   },
   attribution: [
-    attribution('unknown', 'baidu', true, false),
-    attribution('baidu', 'baidu', false, false),
-    attribution(CAMPAIGN_CHANNEL_1, 'baidu', true, false),
-    attribution(CAMPAIGN_CHANNEL_2, 'baidu', true, false),
-    attribution('vivo', 'vivo', false, false),
+    attribution('unknown', 'baidu', true, false, '自然流量', 1),
+    attribution('baidu', 'baidu', false, false, '百度应用商店', 2),
+    attribution(CAMPAIGN_CHANNEL_1, 'baidu', true, false, '搜索推广计划一', 3),
+    attribution(CAMPAIGN_CHANNEL_2, 'baidu', true, false, '搜索推广计划二', 4),
+    attribution('vivo', 'vivo', false, false, 'vivo应用商店', 5),
   ],
   logEngine: 'none',
   sharedTitle: setting('SHARED_TITLE', 'Tabellio软件'),
