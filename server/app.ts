@@ -8,6 +8,9 @@ import { openDb } from './db'
 import { makeCtx } from './context'
 import { ApiError, ERR } from './reply'
 import { remoteVarRoutes } from './routes/remoteVars'
+import { userRoutes } from './routes/user'
+import { wxRoutes } from './routes/wx'
+import { makeSessions } from './auth'
 import { BODY_LIMIT, REPO_DIR, type ServerSettings } from './settings'
 
 export type { ServerSettings } from './settings'
@@ -33,6 +36,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     logger: settings.logRequests
       ? {
           level: 'info',
+          ...(settings.logStream ? { stream: settings.logStream } : {}),
           serializers: {
             req: (req) => ({ method: req.method, path: loggablePath(req.url) }),
             res: (res) => ({ statusCode: res.statusCode }),
@@ -79,6 +83,9 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       .send('应用尚未构建，请先运行 npm run build。\nThe app is not built yet: run npm run build first.\n'))
   }
 
+  const sessions = makeSessions(ctx)
   remoteVarRoutes(app, ctx)
+  wxRoutes(app, ctx, sessions)
+  userRoutes(app, ctx, sessions)
   return app
 }

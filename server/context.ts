@@ -11,7 +11,8 @@ export interface Ctx {
   templatesDir: string
   remoteVarsDir: string
   passphrase: string
-  wxUser: { openId: string, nickName: string, avatar?: string }
+  /** The stand-in's test user, read from the settings at each approval. */
+  wxUser(): { openId: string, nickName: string, avatar?: string }
   /** Milliseconds. */
   now(): number
   /** Unix seconds. */
@@ -30,11 +31,11 @@ export function makeCtx(db: Db, settings: ServerSettings): Ctx {
     templatesDir: join(settings.dataDir, 'templates'),
     remoteVarsDir: settings.remoteVarsDir ?? join(settings.dataDir, 'remote-vars'),
     passphrase: settings.editorPassphrase ?? DEFAULT_EDITOR_PASSPHRASE,
-    wxUser: {
+    wxUser: () => ({
       openId: settings.wxTestOpenId ?? DEFAULT_WX_OPENID,
       nickName: settings.wxTestNickname ?? DEFAULT_WX_NICKNAME,
       avatar: settings.wxTestAvatar,
-    },
+    }),
     now,
     seconds: () => Math.floor(now() / 1000),
     origin,

@@ -27,6 +27,8 @@ export interface ServerSettings {
   editorPassphrase?: string
   /** Request log lines (method, path, status); off unless asked for. */
   logRequests?: boolean
+  /** Where request lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream
   /** Clock in milliseconds; tests pass their own. */
   now?: () => number
 }

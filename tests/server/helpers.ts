@@ -9,6 +9,8 @@ export interface TestServer {
   base: string
   dataDir: string
   clock: { ms: number }
+  /** The settings the server runs with; tests may change the stand-in's test user. */
+  settings: ServerSettings
   /** A form post as the app sends it (fields in the given order); the parsed JSON reply. */
   post(path: string, fields?: Record<string, string | number>): Promise<any>
   close(): Promise<void>
@@ -17,7 +19,8 @@ export interface TestServer {
 export async function startServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tabellio-test-'))
   const clock = { ms: Date.UTC(2024, 3, 17, 8, 0, 0) }
-  const app = await buildServer({ dataDir, now: () => clock.ms, ...settings })
+  const all: ServerSettings = { dataDir, now: () => clock.ms, ...settings }
+  const app = await buildServer(all)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('no port')
@@ -27,6 +30,7 @@ export async function startServer(settings: Partial<ServerSettings> = {}): Promi
     base,
     dataDir,
     clock,
+    settings: all,
     async post(path, fields = {}) {
       const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
       const res = await fetch(base + path, {
@@ -41,4 +45,14 @@ export async function startServer(settings: Partial<ServerSettings> = {}): Promi
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** Logs in through the stand-in WeChat as the given test user; returns the session token and profile. */
+export async function login(server: TestServer, openId = 'wx-test-openid-0001', nickName = '测试用户'): Promise<{ token: string, profile: any }> {
+  server.settings.wxTestOpenId = openId
+  server.settings.wxTestNickname = nickName
+  const { data: { code } } = await server.post('/p_office/wx/authorize')
+  const reply = await server.post('/p_office/user/wxLogin', { code, userInfo: JSON.stringify({ nickName, openId: 'claimed-by-app' }) })
+  if (reply.errCode !== 0) throw new Error(`login failed: ${JSON.stringify(reply)}`)
+  return reply.data
 }

@@ -1,0 +1,68 @@
+import { randomBytes } from 'node:crypto'
+import type { Ctx } from './context'
+import { sha256 } from './lib/ids'
+import { ERR, fail, field, type Form } from './reply'
+
+export interface UserRow {
+  id: string
+  open_id: string
+  nick_name: string
+  avatar_url: string
+  money: number
+}
+
+export interface Profile {
+  id: string
+  openId: string
+  nickName: string
+  avatarUrl: string
+  money: number
+}
+
+export function profileOf(user: UserRow): Profile {
+  return { id: user.id, openId: user.open_id, nickName: user.nick_name, avatarUrl: user.avatar_url, money: user.money }
+}
+
+/** Session tokens: 256 random bits for the client, only their SHA-256 in the database. */
+export function makeSessions(ctx: Ctx) {
+  const insert = ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+  const lookup = ctx.db.prepare(`SELECT u.id, u.open_id, u.nick_name, u.avatar_url, u.money
+    FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`)
+  const remove = ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?')
+
+  function userOf(token: string): UserRow | undefined {
+    if (token === '') return undefined
+    return lookup.get(sha256(token)) as UserRow | undefined
+  }
+
+  return {
+    issue(userId: string): string {
+      const token = randomBytes(32).toString('base64url')
+      insert.run(sha256(token), userId, ctx.seconds())
+      return token
+    },
+    userOf,
+    /** The user of the form's `stoken`; an empty or unknown token is refused with 401. */
+    require(form: Form | undefined): UserRow {
+      const user = userOf(field(form, 'stoken'))
+      if (!user) fail(ERR.TOKEN, 'missing or unknown token')
+      return user
+    },
+    end(token: string): void {
+      if (token !== '') remove.run(sha256(token))
+    },
+  }
+}
+
+export type Sessions = ReturnType<typeof makeSessions>
+
+/** Display addresses we hand back to the app: http(s) only. */
+export function isWebAddress(value: unknown): value is string {
+  if (typeof value !== 'string' || value.length > 1024) return false
+  try {
+    const url = new URL(value)
+    return url.protocol === 'http:' || url.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
