@@ -1,12 +1,12 @@
 // English texts for the same keys; the app runs in "zh-Hans", this table is the fallback locale.
 import type { MessageTable } from '@/platform/framework/i18n'
-import { SUPPORT_EMAIL } from './zh-Hans'
+import { config } from '@/widget/config'
 
 const en: MessageTable = {
   product: {
     title: 'Tabellio',
     short_title: 'Tabellio',
-    email: SUPPORT_EMAIL,
+    email: config.SUPPORT_EMAIL,
     company: 'Beijing Lanhe Technology Co., Ltd.',
     telephone: 'xxxxxx',
   },

@@ -1,15 +1,13 @@
 // Texts looked up by key. Pages write most texts inline; this table serves the few looked-up keys
 // and the outside components that share the translation layer (consent notice, customer service).
 import type { MessageTable } from '@/platform/framework/i18n'
-
-// The support address is a build setting.
-export const SUPPORT_EMAIL: string = import.meta.env.VITE_SUPPORT_EMAIL ?? 'support@tabellio.app'
+import { config } from '@/widget/config'
 
 const zhHans: MessageTable = {
   product: {
     title: "Tabellio软件",
     short_title: "Tabellio",
-    email: SUPPORT_EMAIL,
+    email: config.SUPPORT_EMAIL,
     company: "北京澜禾科技有限公司",
     telephone: "xxxxxx",
   },

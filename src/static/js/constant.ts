@@ -1,5 +1,6 @@
 // The built-in text configuration: in force until the remote one (CONFIG_textConfig) first arrives,
 // then replaced whole by it.
+import { config } from '@/widget/core'
 
 /** One channel's feature switches; a missing switch counts as off. */
 export interface ChannelConfigEntry {
@@ -40,16 +41,9 @@ export interface TextConfig {
   [key: string]: unknown
 }
 
-// Build settings: values the remote configuration overrides in the running system.
-const env = import.meta.env
-const setting = (name: string, fallback: string): string => {
-  const v = env[`VITE_${name}`]
-  return typeof v === 'string' && v !== '' ? v : fallback
-}
-
 /** Search-promotion campaign channels of the "baidu" partner. */
-export const CAMPAIGN_CHANNEL_1 = setting('CAMPAIGN_CHANNEL_1', 'baidu-sem-a')
-export const CAMPAIGN_CHANNEL_2 = setting('CAMPAIGN_CHANNEL_2', 'baidu-sem-b')
+export const CAMPAIGN_CHANNEL_1 = 'baidu-sem-a'
+export const CAMPAIGN_CHANNEL_2 = 'baidu-sem-b'
 
 const row = (isShowGame: boolean, isShowVideo: boolean, isShowAds: boolean): ChannelConfigEntry => ({
   isShowGame,
@@ -63,11 +57,11 @@ const attribution = (
   isShowGame: boolean,
   isGetIDPermission: boolean,
   descp: string,
-  n: number,
 ): AttributionEntry => ({
   channel,
-  proxy: setting(`ATTRIBUTION_PROXY_${n}`, ''),
-  descp: setting(`ATTRIBUTION_DESCP_${n}`, descp),
+  // Agent handles come with the remote configuration.
+  proxy: '',
+  descp,
   partner,
   config: { isShowGame, isGetIDPermission },
 })
@@ -84,20 +78,21 @@ export const builtinTextConfig: TextConfig = {
     unknown: row(true, true, true),
   },
   attribution: [
-    attribution('unknown', 'baidu', true, false, '自然流量', 1),
-    attribution('baidu', 'baidu', false, false, '百度应用商店', 2),
-    attribution(CAMPAIGN_CHANNEL_1, 'baidu', true, false, '搜索推广计划一', 3),
-    attribution(CAMPAIGN_CHANNEL_2, 'baidu', true, false, '搜索推广计划二', 4),
-    attribution('vivo', 'vivo', false, false, 'vivo应用商店', 5),
+    attribution('unknown', 'baidu', true, false, '自然流量'),
+    attribution('baidu', 'baidu', false, false, '百度应用商店'),
+    attribution(CAMPAIGN_CHANNEL_1, 'baidu', true, false, '搜索推广计划一'),
+    attribution(CAMPAIGN_CHANNEL_2, 'baidu', true, false, '搜索推广计划二'),
+    attribution('vivo', 'vivo', false, false, 'vivo应用商店'),
   ],
   logEngine: 'none',
-  sharedTitle: setting('SHARED_TITLE', 'Tabellio软件'),
-  sharedContent: setting('SHARED_CONTENT', '在手机上编辑Excel表格、Word文档和PPT'),
-  sharedUrl: setting('SHARED_URL', ''),
-  customerServiceWechat: setting('CUSTOMER_SERVICE_WECHAT', ''),
-  customerServicePhone: setting('CUSTOMER_SERVICE_PHONE', ''),
-  guideVideoUrl: setting('GUIDE_VIDEO_URL', ''),
-  guidePageUrl: setting('GUIDE_PAGE_URL', ''),
-  aiToolsUrl: setting('AI_TOOLS_URL', ''),
-  aichatUrl: setting('AICHAT_URL', ''),
+  // Share texts, contacts and addresses: the remote configuration carries the real ones.
+  sharedTitle: 'Tabellio软件',
+  sharedContent: '拍照识别表格、AI生成表格、海量模版，手机上轻松做表格',
+  sharedUrl: '',
+  customerServiceWechat: '',
+  customerServicePhone: config.CONTACT_NUMBER,
+  guideVideoUrl: '',
+  guidePageUrl: '',
+  aiToolsUrl: '',
+  aichatUrl: config.AI_CHAT_SITE_URL,
 }
