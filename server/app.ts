@@ -11,6 +11,10 @@ import { remoteVarRoutes } from './routes/remoteVars'
 import { userRoutes } from './routes/user'
 import { wxRoutes } from './routes/wx'
 import { makeSessions } from './auth'
+import { officeRoutes } from './routes/office'
+import { fileRoutes } from './routes/files'
+import { makeStorage } from './storage'
+import { prepareTemplates } from './templates'
 import { BODY_LIMIT, REPO_DIR, type ServerSettings } from './settings'
 
 export type { ServerSettings } from './settings'
@@ -84,7 +88,11 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   }
 
   const sessions = makeSessions(ctx)
-  remoteVarRoutes(app, ctx)
+  const storage = makeStorage(ctx)
+  const templates = await prepareTemplates(ctx)
+  remoteVarRoutes(app, ctx, (key, value, req) => (key === 'CONFIG_excelTemplateList' ? templates.refresh(req, value) : value))
+  officeRoutes(app, ctx, sessions, storage, templates)
+  fileRoutes(app, ctx, storage, templates)
   wxRoutes(app, ctx, sessions)
   userRoutes(app, ctx, sessions)
   return app

@@ -35,9 +35,9 @@ function expandAddresses(value: unknown, marks: Record<string, string>): unknown
   return value
 }
 
-export type RemoteVarHook = (key: string, value: unknown) => unknown
+export type RemoteVarHook = (key: string, value: unknown, req: FastifyRequest) => unknown
 
-export function remoteVarRoutes(app: FastifyInstance, ctx: Ctx, hook: RemoteVarHook = (_k, v) => v) {
+export function remoteVarRoutes(app: FastifyInstance, ctx: Ctx, hook: RemoteVarHook = (_key, value) => value) {
   async function lookup(key: string, req: FastifyRequest): Promise<unknown> {
     if (!REMOTE_VAR_KEY.test(key)) fail(ERR.BAD_ARGUMENT, 'bad remote variable key')
     const file = `${key}.json`
@@ -45,7 +45,7 @@ export function remoteVarRoutes(app: FastifyInstance, ctx: Ctx, hook: RemoteVarH
     if (!found.found) found = await readJsonIfPresent(join(FIXTURES_DIR, file))
     if (!found.found) fail(ERR.NOT_FOUND, 'unknown remote variable')
     const marks = { ORIGIN: ctx.origin(req), TEMPLATE_BASE: ctx.templateBase(req) }
-    return hook(key, expandAddresses(found.value, marks))
+    return hook(key, expandAddresses(found.value, marks), req)
   }
 
   app.post('/p_office/rpc/remoteVar', async (req) => {

@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { buildServer, type ServerSettings } from '../../server/app'
 
 export interface TestServer {
@@ -16,12 +17,23 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+// Template files are generated at a server's first start; later test servers of the same
+// process start from a copy of them.
+let templatesCache: string | undefined
+
 export async function startServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tabellio-test-'))
+  if (templatesCache && existsSync(templatesCache)) cpSync(templatesCache, join(dataDir, 'templates'), { recursive: true })
   const clock = { ms: Date.UTC(2024, 3, 17, 8, 0, 0) }
   const all: ServerSettings = { dataDir, now: () => clock.ms, ...settings }
   const app = await buildServer(all)
   await app.listen({ port: 0, host: '127.0.0.1' })
+  if (!templatesCache) {
+    templatesCache = mkdtempSync(join(tmpdir(), 'tabellio-templates-'))
+    cpSync(join(dataDir, 'templates'), templatesCache, { recursive: true })
+    const cache = templatesCache
+    process.once('exit', () => rmSync(cache, { recursive: true, force: true }))
+  }
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('no port')
   const base = `http://127.0.0.1:${address.port}`
@@ -55,4 +67,27 @@ export async function login(server: TestServer, openId = 'wx-test-openid-0001', 
   const reply = await server.post('/p_office/user/wxLogin', { code, userInfo: JSON.stringify({ nickName, openId: 'claimed-by-app' }) })
   if (reply.errCode !== 0) throw new Error(`login failed: ${JSON.stringify(reply)}`)
   return reply.data
+}
+
+/** A form post with a body of our own making (raw text, or multipart FormData). */
+export async function postRaw(server: TestServer, path: string, body: string | FormData, contentType?: string): Promise<Response> {
+  return fetch(server.base + path, { method: 'POST', body, headers: contentType ? { 'content-type': contentType } : undefined })
+}
+
+/** A server for a describe block, with one logged-in user and its newest file. */
+export function loggedInServer(settings: Partial<ServerSettings> = {}) {
+  const state = {
+    server: undefined as unknown as TestServer,
+    token: '',
+    async newest(): Promise<any> {
+      const reply = await state.server.post('/p_office/officeOffice/fileList', { stoken: state.token, from: 0, count: 1, sort: 0, order_by: 'create_time' })
+      return reply.data[0]
+    },
+  }
+  beforeAll(async () => {
+    state.server = await startServer(settings)
+    state.token = (await login(state.server)).token
+  })
+  afterAll(async () => { await state.server.close() })
+  return state
 }

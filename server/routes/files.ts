@@ -1,0 +1,56 @@
+// Downloads of users' documents, template files and pictures, and fixture pictures.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { readFile } from 'node:fs/promises'
+import type { Ctx } from '../context'
+import { CONTENT_TYPES, placeholderPicture } from '../lib/documents'
+import { escapeXml } from '../lib/ooxml'
+import { contentDisposition, contentTypeOf, type Storage } from '../storage'
+import { pictureStem, type Templates } from '../templates'
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).type('text/plain; charset=utf-8').send('404 未找到 / Not Found')
+}
+
+export function fileRoutes(app: FastifyInstance, _ctx: Ctx, storage: Storage, templates: Templates) {
+  // The key is the capability; the name part only gives the saved file its name.
+  app.get<{ Params: { key: string, name: string } }>('/p_office/files/:key/:name', async (req, reply) => {
+    const row = storage.byKey(req.params.key)
+    if (!row) return notFound(reply)
+    const data = await storage.read(row)
+    return reply
+      .type(contentTypeOf(row.name, row.file_type))
+      .header('Content-Disposition', contentDisposition(row.name))
+      .header('Cache-Control', 'private, no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(data)
+  })
+
+  app.get<{ Params: { dir: string, folder: string, file: string } }>('/p_office/tpl/template/:dir/:folder/:file', async (req, reply) => {
+    const { dir, folder, file } = req.params
+    if (dir === 'excel') {
+      const found = templates.fileAt(folder, file)
+      if (found) {
+        return reply.type(CONTENT_TYPES[found.row.ext]).header('Content-Disposition', contentDisposition(found.row.name))
+          .header('Cache-Control', 'public, max-age=86400').send(await readFile(found.path))
+      }
+    }
+    const stem = pictureStem(dir, file)
+    const picture = stem === undefined ? undefined : templates.pictureAt(folder, stem)
+    if (!picture) return notFound(reply)
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await readFile(picture))
+  })
+
+  // Pictures and pages that the remote-variable fixtures point at (icons, posters, course pages).
+  app.get<{ Params: { '*': string } }>('/p_office/cdn/*', async (req, reply) => {
+    const path = req.params['*']
+    if (/\.(png|jpe?g)$/i.test(path)) {
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(placeholderPicture(path))
+    }
+    if (path.endsWith('.html')) {
+      return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><meta charset="utf-8">`
+        + `<meta name="viewport" content="width=device-width,initial-scale=1"><title>演示内容</title>`
+        + `<body style="font-family:sans-serif;padding:24px"><h3>演示内容</h3><p>这是演示服务器提供的示例页面：${escapeXml(path)}</p></body></html>`)
+    }
+    return notFound(reply)
+  })
+}

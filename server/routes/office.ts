@@ -1,0 +1,152 @@
+// The document and template operations of the app's `service` (/p_office/officeOffice/…).
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Ctx } from '../context'
+import type { Sessions } from '../auth'
+import { blankDocument, isFileType, type FileType } from '../lib/documents'
+import { ERR, fail, field, intField, ok, textField, type Form } from '../reply'
+import { BODY_LIMIT } from '../settings'
+import { checkName, type Storage } from '../storage'
+import { kindOf, type Templates } from '../templates'
+
+const MAX_PAGE = 100
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
+
+/** Strict Base64: the standard alphabet, padded, and nothing that decodes loosely. */
+export function decodeBase64(text: string): Buffer | undefined {
+  if (text === '' || !BASE64.test(text)) return undefined
+  const data = Buffer.from(text, 'base64')
+  return data.toString('base64') === text ? data : undefined
+}
+
+function fileType(value: string): FileType {
+  if (!isFileType(value)) fail(ERR.UNSUPPORTED, 'unsupported file type')
+  return value
+}
+
+/** An optional type filter: "" for all kinds. */
+function typeFilter(form: Form | undefined): FileType | '' {
+  const value = field(form, 'type')
+  return value === '' ? '' : fileType(value)
+}
+
+export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions, storage: Storage, templates: Templates) {
+  const db = ctx.db
+  const P = '/p_office/officeOffice'
+
+  const listings = new Map<string, ReturnType<typeof db.prepare>>()
+  function listing(orderBy: 'modify_time' | 'create_time', asc: boolean, typed: boolean) {
+    const key = `${orderBy}/${asc}/${typed}`
+    let stmt = listings.get(key)
+    if (!stmt) {
+      // Column and direction come from the two whitelists above, never from the request.
+      const dir = asc ? 'ASC' : 'DESC'
+      stmt = db.prepare(`SELECT id, user_id, name, file_type, size, create_time, modify_time, url_key FROM files
+        WHERE user_id = ?${typed ? ' AND file_type = ?' : ''} ORDER BY ${orderBy} ${dir}, id ${dir} LIMIT ? OFFSET ?`)
+      listings.set(key, stmt)
+    }
+    return stmt
+  }
+  const countAll = db.prepare('SELECT COUNT(*) AS n FROM files WHERE user_id = ?')
+  const countTyped = db.prepare('SELECT COUNT(*) AS n FROM files WHERE user_id = ? AND file_type = ?')
+
+  app.post(`${P}/createBlank`, async (req) => {
+    const form = req.body as Form
+    const user = sessions.require(form)
+    const type = fileType(field(form, 'type'))
+    const name = checkName(field(form, 'name'))
+    const templateId = field(form, 'template_id')
+    let data: Buffer
+    if (templateId !== '') {
+      const template = templates.get(templateId)
+      if (!template) fail(ERR.NOT_FOUND, 'unknown template')
+      if (kindOf(template.ext) !== type) fail(ERR.BAD_ARGUMENT, 'template is of another type')
+      data = await templates.documentBytes(template)
+    } else {
+      data = await blankDocument(type)
+    }
+    const row = await storage.create(user.id, name, type, data)
+    return ok({ id: row.id, file_type: row.file_type })
+  })
+
+  app.post(`${P}/fileList`, async (req) => {
+    const form = req.body as Form
+    const user = sessions.require(form)
+    const from = intField(form, 'from', 0, Number.MAX_SAFE_INTEGER, 0)
+    const count = Math.min(intField(form, 'count', 0, Number.MAX_SAFE_INTEGER, 10), MAX_PAGE)
+    const sort = field(form, 'sort') || '0'
+    if (sort !== '0' && sort !== '1') fail(ERR.BAD_ARGUMENT, 'sort must be 0 or 1')
+    const orderBy = field(form, 'order_by') || 'modify_time'
+    if (orderBy !== 'modify_time' && orderBy !== 'create_time') fail(ERR.BAD_ARGUMENT, 'bad order_by')
+    const type = typeFilter(form)
+    const args = type ? [user.id, type, count, from] : [user.id, count, from]
+    const rows = listing(orderBy, sort === '1', type !== '').all(...args) as Parameters<Storage['record']>[1][]
+    return ok(rows.map((r) => storage.record(req, r)))
+  })
+
+  app.post(`${P}/fileCount`, async (req) => {
+    const form = req.body as Form
+    const user = sessions.require(form)
+    const type = typeFilter(form)
+    const row = (type ? countTyped.get(user.id, type) : countAll.get(user.id)) as { n: number }
+    return ok({ count: row.n })
+  })
+
+  app.post(`${P}/renameFile`, async (req) => {
+    const form = req.body as Form
+    const user = sessions.require(form)
+    const id = textField(form, 'file_id', 64, true)
+    const name = checkName(field(form, 'name'))
+    if (!storage.rename(user.id, id, name)) fail(ERR.NOT_FOUND, 'unknown file')
+    return ok(storage.record(req, storage.own(user.id, id)!))
+  })
+
+  app.post(`${P}/deleteFile`, async (req) => {
+    const form = req.body as Form
+    const user = sessions.require(form)
+    const id = textField(form, 'file_id', 64, true)
+    if (!await storage.remove(user.id, id)) fail(ERR.NOT_FOUND, 'unknown file')
+    return ok({})
+  })
+
+  app.post(`${P}/deleteAllUserFile`, async (req) => {
+    const user = sessions.require(req.body as Form)
+    return ok({ count: await storage.removeAll(user.id) })
+  })
+
+  app.post(`${P}/getTemplateCate`, async () => ok(templates.categories()))
+
+  app.post(`${P}/getTemplate`, async (req) => {
+    const form = req.body as Form
+    const cate = intField(form, 'cate_id', 0, Number.MAX_SAFE_INTEGER, 0)
+    return ok(templates.search(req, cate, field(form, 'keyword')))
+  })
+
+  app.post(`${P}/importFile`, async (req, reply) => {
+    const declared = Number(req.headers['content-length'])
+    if (declared > BODY_LIMIT) return reply.code(413).send({ errCode: ERR.TOO_LARGE, data: null, errMsg: 'body too large' })
+    const { form, upload } = req.isMultipart() ? await readMultipart(req) : { form: req.body as Form, upload: undefined }
+    const user = sessions.require(form)
+    const type = fileType(field(form, 'type'))
+    const name = checkName(field(form, 'name'))
+    const data = upload ?? decodeBase64(field(form, 'file_data'))
+    if (!data || data.length === 0) fail(ERR.BAD_ARGUMENT, 'file_data must be non-empty strict Base64')
+    const row = await storage.create(user.id, name, type, data)
+    return ok({ id: row.id, file_type: row.file_type })
+  })
+}
+
+/** Fields and the file part "file" of a multipart upload, which may come in any order. */
+async function readMultipart(req: FastifyRequest): Promise<{ form: Form, upload?: Buffer }> {
+  const form: Form = {}
+  let upload: Buffer | undefined
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer()
+      if (part.fieldname === 'file' && upload === undefined) upload = data
+    } else if (typeof part.value === 'string') {
+      form[part.fieldname] = part.fieldname in form ? [form[part.fieldname], part.value] : part.value
+    }
+  }
+  if (!upload) fail(ERR.BAD_ARGUMENT, 'missing file part')
+  return { form, upload }
+}

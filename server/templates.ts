@@ -1,0 +1,142 @@
+// The template catalogue: seeded into SQLite, files and pictures generated into
+// <data>/templates at first start (named by template id, never by template name).
+import type { FastifyRequest } from 'fastify'
+import { existsSync } from 'node:fs'
+import { readFile, rename, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Ctx } from './context'
+import { CATEGORIES, TEMPLATES, type TemplateSeed } from './lib/catalogue'
+import { fittedTemplate, templatePicture, type FileType } from './lib/documents'
+import { secret, sha1 } from './lib/ids'
+
+export interface TemplateRecord {
+  _id: string
+  name: string
+  ext: string
+  size: number
+  sha1: string
+  cate: number
+  url: string
+  thumb_url: string
+}
+
+interface TemplateRow { id: string, name: string, ext: string, size: number, sha1: string, cate: number, folder: string }
+
+const stemOf = (name: string) => name.replace(/\.[^.]+$/, '')
+
+/** The document type a template makes: an .xls template makes an .xlsx document. */
+export function kindOf(ext: string): FileType {
+  const e = ext.toLowerCase()
+  return e === 'xls' ? 'xlsx' : e === 'doc' ? 'docx' : (e as FileType)
+}
+
+async function writeAtomic(path: string, data: Buffer): Promise<void> {
+  const tmp = `${path}.${secret(6)}.tmp`
+  await writeFile(tmp, data)
+  await rename(tmp, path)
+}
+
+async function ensure(path: string, make: () => Promise<Buffer> | Buffer): Promise<Buffer> {
+  if (existsSync(path)) return readFile(path)
+  const data = await make()
+  await writeAtomic(path, data)
+  return data
+}
+
+export async function prepareTemplates(ctx: Ctx) {
+  const dir = ctx.templatesDir
+  const file = (id: string, ext: string) => join(dir, `${id}.${ext}`)
+  const seeds = new Map<string, TemplateSeed>(TEMPLATES.map((t) => [t.id, t]))
+
+  const rows: TemplateRow[] = []
+  for (const seed of TEMPLATES) {
+    const data = await ensure(file(seed.id, seed.ext), () => fittedTemplate(seed))
+    // An .xls template also keeps an .xlsx rendition: documents made from it are .xlsx.
+    if (seed.ext === 'xls') await ensure(file(seed.id, 'xlsx'), () => fittedTemplate(seed, 'xlsx'))
+    await ensure(file(seed.id, 'png'), () => templatePicture(seed))
+    rows.push({ id: seed.id, name: seed.name, ext: seed.ext, size: data.length, sha1: sha1(data), cate: seed.cate, folder: seed.folder })
+  }
+
+  const db = ctx.db
+  db.transaction(() => {
+    db.prepare('DELETE FROM template_cates').run()
+    db.prepare('DELETE FROM templates').run()
+    const cate = db.prepare('INSERT INTO template_cates (id, name, position) VALUES (?, ?, ?)')
+    CATEGORIES.forEach((c, i) => cate.run(c.id, c.name, i))
+    const tpl = db.prepare('INSERT INTO templates (id, name, ext, size, sha1, cate, folder, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    rows.forEach((r, i) => tpl.run(r.id, r.name, r.ext, r.size, r.sha1, r.cate, r.folder, i))
+  })()
+
+  const COLUMNS = 'id, name, ext, size, sha1, cate, folder'
+  const listCates = db.prepare('SELECT id, name FROM template_cates ORDER BY position')
+  // instr() takes the keyword as a literal substring: no LIKE wildcards, no patterns.
+  const search = db.prepare(`SELECT ${COLUMNS} FROM templates WHERE (? = 0 OR cate = ?) AND instr(name, ?) > 0 ORDER BY position`)
+  const byId = db.prepare(`SELECT ${COLUMNS} FROM templates WHERE id = ?`)
+  const byFolderName = db.prepare(`SELECT ${COLUMNS} FROM templates WHERE folder = ? AND name = ?`)
+  const byFolder = db.prepare(`SELECT ${COLUMNS} FROM templates WHERE folder = ?`)
+
+  function record(req: FastifyRequest, row: TemplateRow): TemplateRecord {
+    const base = `${ctx.templateBase(req)}/template/excel/${encodeURIComponent(row.folder)}/`
+    return {
+      _id: row.id,
+      name: row.name,
+      ext: row.ext,
+      size: row.size,
+      sha1: row.sha1,
+      cate: row.cate,
+      url: base + encodeURIComponent(row.name),
+      thumb_url: base + encodeURIComponent(`${stemOf(row.name)}.png`),
+    }
+  }
+
+  return {
+    categories: () => listCates.all() as { id: number, name: string }[],
+    search: (req: FastifyRequest, cate: number, keyword: string) =>
+      (search.all(cate, cate, keyword) as TemplateRow[]).map((r) => record(req, r)),
+    get: (id: string) => byId.get(id) as TemplateRow | undefined,
+    /** Bytes of the document that a template makes (the .xlsx rendition of an .xls template). */
+    documentBytes: (row: TemplateRow) => readFile(file(row.id, row.ext === 'xls' ? 'xlsx' : row.ext)),
+    /** The template file under its published folder and name. */
+    fileAt: (folder: string, name: string) => {
+      const row = byFolderName.get(folder, name) as TemplateRow | undefined
+      return row && { row, path: file(row.id, row.ext) }
+    },
+    /** The preview picture of the template whose name, less its extension, is `stem`. */
+    pictureAt: (folder: string, stem: string) => {
+      const row = (byFolder.all(folder) as TemplateRow[]).find((r) => stemOf(r.name) === stem)
+      return row && file(row.id, 'png')
+    },
+    /** Records of a remote list that name a catalogue template are served as the catalogue has them. */
+    refresh: (req: FastifyRequest, value: unknown) => Array.isArray(value)
+      ? value.map((item) => {
+        const id = item && typeof item === 'object' ? (item as TemplateRecord)._id : undefined
+        const row = typeof id === 'string' && seeds.has(id) ? byId.get(id) as TemplateRow : undefined
+        return row ? record(req, row) : item
+      })
+      : value,
+  }
+}
+
+export type Templates = Awaited<ReturnType<typeof prepareTemplates>>
+
+/**
+ * The template stem that a picture address names. The app derives three addresses from
+ * `thumb_url` (…/excel/F/N.png): itself, …/excel1/F/Honeyview_N.png-min.png and
+ * …/excel1/F/N.png-min.png; older addresses carry "_pre" before ".png".
+ */
+export function pictureStem(dir: string, file: string): string | undefined {
+  let rest: string
+  if (dir === 'excel') {
+    if (!file.endsWith('.png')) return undefined
+    rest = file.slice(0, -4)
+  } else if (dir === 'excel1') {
+    if (!file.endsWith('-min.png')) return undefined
+    rest = file.slice(0, -8)
+    if (rest.startsWith('Honeyview_')) rest = rest.slice(10)
+    if (rest.endsWith('.png')) rest = rest.slice(0, -4)
+  } else {
+    return undefined
+  }
+  if (rest.endsWith('_pre')) rest = rest.slice(0, -4)
+  return rest === '' ? undefined : rest
+}
