@@ -1,0 +1,76 @@
+// The platform layer: one module per capability of the phone, each with a web implementation and a
+// fake for tests. Callers use `platform.<capability>` at call time; tests swap members with installPlatform.
+import { platform, type Platform } from './registry'
+import { webStorage } from './storage'
+import { webHttp } from './http'
+import { webTransfer } from './transfer'
+import { webSse } from './sse'
+import { webDialogs } from './dialogs'
+import { webRuntime } from './runtime'
+import { webOrientation } from './orientation'
+import { webPlugins } from './plugins'
+import { webAudio } from './audio'
+import { webMedia } from './media'
+import { webPicker } from './picker'
+import { webFiles } from './files'
+import { webClipboard } from './clipboard'
+import { storedPermissions } from './permissions'
+import { webWeChat } from './wechat'
+import { webShare } from './share'
+import { webAds } from './ads'
+import { webViewHelpers } from './webview'
+
+const web: Platform = {
+  storage: webStorage,
+  http: webHttp,
+  transfer: webTransfer,
+  sse: webSse,
+  dialogs: webDialogs,
+  runtime: webRuntime,
+  orientation: webOrientation,
+  plugins: webPlugins,
+  audio: webAudio,
+  media: webMedia,
+  picker: webPicker,
+  files: webFiles,
+  clipboard: webClipboard,
+  permissions: storedPermissions,
+  wechat: webWeChat,
+  share: webShare,
+  ads: webAds,
+  webview: webViewHelpers,
+}
+
+/** Replaces some capabilities (tests). */
+export function installPlatform(overrides: Partial<Platform>): void {
+  Object.assign(platform, overrides)
+}
+
+/** Back to the web implementations. */
+export function resetPlatform(): void {
+  Object.assign(platform, web)
+}
+
+resetPlatform()
+
+export { platform }
+export type { Platform }
+export type { KeyValueStore } from './storage'
+export type { Http, FormFields } from './http'
+export { HttpError } from './http'
+export type { Transfer, UploadOptions, UploadTask, UploadResult, DownloadResult } from './transfer'
+export type { SseClient, SseEvent, SseOptions, SseConnection } from './sse'
+export type { Dialogs, ModalOptions, ModalResult, ActionSheetOptions, ToastOptions } from './dialogs'
+export type { Runtime, AppProperties, SystemInfo } from './runtime'
+export type { Orientation, OrientationKind } from './orientation'
+export type { Plugins, NotifyOptions, DownloadEvent, PickedDocument, FilePickerOptions } from './plugins'
+export type { AudioService, AudioPlayer } from './audio'
+export type { Media, VideoOptions, VideoHandle, PreviewOptions } from './media'
+export type { Picker, ChooseImageOptions, ChooseImageResult, PickerError } from './picker'
+export type { Files, FileEntry } from './files'
+export type { Clipboard } from './clipboard'
+export type { Permissions, PermissionAnswer, PermissionState } from './permissions'
+export type { WeChat, WxUserInfo, WxFailure } from './wechat'
+export type { Share, ShareService, ShareMessage } from './share'
+export type { Ads, AdHandle, AdCloseResult, AdError, AdSettings } from './ads'
+export type { WebViewHelpers } from './webview'

@@ -1,0 +1,92 @@
+// Media: a video player with full screen, the image preview and saving a picture into the album.
+import { showImagePreview } from 'vant'
+import { platform } from './registry'
+import { mountOverlay } from './overlay'
+import VideoOverlay from './VideoOverlay.vue'
+
+export interface VideoOptions {
+  src: string
+  title?: string
+  poster?: string
+  autoplay?: boolean
+}
+
+export interface VideoHandle {
+  close(): void
+  onClose(cb: () => void): void
+}
+
+export interface PreviewOptions {
+  urls: string[]
+  /** The address or index of the picture shown first. */
+  current?: string | number
+}
+
+export interface Media {
+  playVideo(options: VideoOptions): VideoHandle
+  previewImage(options: PreviewOptions): void
+  /** Saves a file of the file table (a downloaded picture) into the photo album. */
+  saveImageToPhotosAlbum(filePath: string): Promise<void>
+}
+
+export const ALBUM_DIR = '_album/DCIM'
+
+/** File-table paths become their local addresses; web and blob addresses pass. */
+function playable(src: string): string {
+  return platform.files.toLocalURL(src) || src
+}
+
+function startIndex(options: PreviewOptions): number {
+  if (typeof options.current === 'number') return options.current
+  const i = options.current === undefined ? 0 : options.urls.indexOf(options.current)
+  return i < 0 ? 0 : i
+}
+
+async function saveToAlbum(filePath: string): Promise<void> {
+  const entry = await platform.files.resolve(filePath)
+  await platform.files.saveFile(ALBUM_DIR, entry.name, entry.blob)
+}
+
+export const webMedia: Media = {
+  playVideo(options) {
+    const closed: Array<() => void> = []
+    let unmount = () => {}
+    const close = () => {
+      unmount()
+      closed.splice(0).forEach((cb) => cb())
+    }
+    unmount = mountOverlay(VideoOverlay, { ...options, src: playable(options.src), onClose: close })
+    return { close, onClose: (cb) => void closed.push(cb) }
+  },
+  previewImage(options) {
+    if (!options.urls?.length) return
+    showImagePreview({ images: options.urls.map(playable), startPosition: startIndex(options), closeable: true })
+  },
+  saveImageToPhotosAlbum: saveToAlbum,
+}
+
+export function createFakeMedia() {
+  const fake = {
+    videos: [] as Array<VideoOptions & { open: boolean }>,
+    previews: [] as PreviewOptions[],
+    saved: [] as string[],
+    playVideo(options: VideoOptions): VideoHandle {
+      const rec = { ...options, open: true }
+      fake.videos.push(rec)
+      const closed: Array<() => void> = []
+      return {
+        close() {
+          rec.open = false
+          closed.splice(0).forEach((cb) => cb())
+        },
+        onClose: (cb) => void closed.push(cb),
+      }
+    },
+    previewImage: (options: PreviewOptions) => void fake.previews.push(options),
+    async saveImageToPhotosAlbum(filePath: string) {
+      await platform.files.resolve(filePath)
+      fake.saved.push(filePath)
+    },
+  }
+  return fake satisfies Media
+}

@@ -1,0 +1,57 @@
+// Screen orientation lock: a no-op wherever the browser refuses (most desktop browsers, no full screen).
+
+export type OrientationKind =
+  | 'portrait-primary'
+  | 'portrait-secondary'
+  | 'portrait'
+  | 'landscape-primary'
+  | 'landscape-secondary'
+  | 'landscape'
+
+export interface Orientation {
+  /** Never rejects; resolves false when the lock was refused. */
+  lock(kind: OrientationKind): Promise<boolean>
+  unlock(): void
+}
+
+type LockableOrientation = ScreenOrientation & { lock?: (kind: string) => Promise<void> }
+
+function screenOrientation(): LockableOrientation | undefined {
+  return typeof screen !== 'undefined' ? (screen.orientation as LockableOrientation | undefined) : undefined
+}
+
+export const webOrientation: Orientation = {
+  async lock(kind) {
+    const o = screenOrientation()
+    if (!o?.lock) return false
+    try {
+      await o.lock(kind)
+      return true
+    } catch {
+      return false
+    }
+  },
+  unlock() {
+    try {
+      screenOrientation()?.unlock?.()
+    } catch {}
+  },
+}
+
+export function createFakeOrientation() {
+  const fake = {
+    /** The lock in force, null when unlocked. */
+    current: null as OrientationKind | null,
+    calls: [] as string[],
+    lock(kind: OrientationKind) {
+      fake.current = kind
+      fake.calls.push(`lock:${kind}`)
+      return Promise.resolve(true)
+    },
+    unlock() {
+      fake.current = null
+      fake.calls.push('unlock')
+    },
+  }
+  return fake satisfies Orientation
+}

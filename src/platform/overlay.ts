@@ -1,0 +1,33 @@
+// DOM helpers of the platform: mounting a small component (dialog, sheet, ad, banner) into its own host
+// element, and following a link without leaving the app.
+import { createApp, type Component } from 'vue'
+import './overlay.css'
+
+export type Unmount = () => void
+
+export function mountOverlay(component: Component, props: Record<string, unknown> = {}): Unmount {
+  const host = document.createElement('div')
+  host.className = 'tb-overlay-host'
+  document.body.appendChild(host)
+  const app = createApp(component, props)
+  app.mount(host)
+  let done = false
+  return () => {
+    if (done) return
+    done = true
+    app.unmount()
+    host.remove()
+  }
+}
+
+/** Clicks a hidden link: a download (with `download`), or an address the system handles (tel:, market:). */
+export function clickLink(href: string, download?: string): void {
+  const a = document.createElement('a')
+  a.href = href
+  if (download !== undefined) a.download = download
+  a.rel = 'noopener noreferrer'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}

@@ -1,0 +1,174 @@
+// WeChat login, user information and share, as stand-ins that talk to the stand-in server's "/wx" service
+// (what the phone's WeChat would do). The login step's code is remembered here for the server login.
+import { platform } from './registry'
+import { mountOverlay } from './overlay'
+import WxAuthSheet from './WxAuthSheet.vue'
+import { config } from '@/widget/config'
+
+export interface WxUserInfo {
+  nickName: string
+  avatarUrl: string
+  openId: string
+}
+
+/** How every WeChat call fails: an object with errMsg, e.g. {errMsg: "login:fail auth deny"}. */
+export interface WxFailure {
+  errMsg: string
+  [key: string]: unknown
+}
+
+export interface WxShareFileOptions {
+  stoken: string
+  fileId: string
+  /** "wx_chat", "WXSceneSession", ... */
+  scene: string
+}
+
+export interface WxShareWebPageOptions {
+  scene?: string
+  title?: string
+  summary?: string
+  href: string
+}
+
+export interface WeChat {
+  /** provider "weixin"; shows the authorisation sheet unless the stand-in approves at once. */
+  login(options?: { provider?: string }): Promise<{ errMsg: string; code: string }>
+  /** The user of the last login. */
+  getUserInfo(options?: { provider?: string }): Promise<{ errMsg: string; userInfo: WxUserInfo }>
+  /** The last login's code, handed out once (the server login consumes it); "" when none. */
+  takeLoginCode(): string
+  shareFile(options: WxShareFileOptions): Promise<{ shared: true }>
+  /** Sends a web page (title, summary, link) into a chat. */
+  shareWebPage(options: WxShareWebPageOptions): Promise<void>
+}
+
+interface Reply<T> {
+  errCode: number
+  data: T
+}
+
+const base = () => `${config.RPC_SERVER_URL}/wx`
+
+async function call<T>(op: string, path: string, fields?: Record<string, string>): Promise<T> {
+  let reply: Reply<T>
+  try {
+    reply = fields ? await platform.http.postForm<Reply<T>>(`${base()}${path}`, fields) : await platform.http.getJson<Reply<T>>(`${base()}${path}`)
+  } catch (err) {
+    throw { errMsg: `${op}:fail ${(err as Error)?.message ?? 'network error'}` } satisfies WxFailure
+  }
+  if (!reply || reply.errCode !== 0) throw { errMsg: `${op}:fail errCode ${reply?.errCode}`, errCode: reply?.errCode } satisfies WxFailure
+  return reply.data
+}
+
+function checkProvider(op: string, provider?: string): void {
+  if (provider !== undefined && provider !== 'weixin') throw { errMsg: `${op}:fail provider not supported` } satisfies WxFailure
+}
+
+/** Asks the user on the stand-in's sheet; resolves true for "允许". */
+function askUser(user: WxUserInfo): Promise<boolean> {
+  return new Promise((resolve) => {
+    const unmount = mountOverlay(WxAuthSheet, {
+      appName: config.APP_NAME,
+      nickName: user.nickName,
+      avatarUrl: user.avatarUrl,
+      onResult: (allow: boolean) => {
+        resolve(allow)
+        setTimeout(unmount, 1000)
+      },
+      onClosed: () => unmount(),
+    })
+  })
+}
+
+export interface WeChatStandInOptions {
+  /** The authorisation step; the web stand-in shows its sheet. */
+  ask?: (user: WxUserInfo) => Promise<boolean>
+}
+
+export function createWeChatStandIn(options: WeChatStandInOptions = {}): WeChat {
+  const ask = options.ask ?? askUser
+  let code = ''
+  let user: WxUserInfo | null = null
+
+  const fetchUser = (c: string) => call<WxUserInfo>('getUserInfo', '/userinfo', { code: c })
+
+  return {
+    async login(opts = {}) {
+      checkProvider('login', opts.provider)
+      const settings = await call<{ autoApprove?: boolean }>('login', '/settings')
+      const issued = (await call<{ code: string }>('login', '/authorize', {})).code
+      let shown: WxUserInfo | null = null
+      if (!settings?.autoApprove) {
+        shown = await fetchUser(issued).catch((f: WxFailure) => {
+          throw { errMsg: f.errMsg.replace(/^getUserInfo/, 'login') } satisfies WxFailure
+        })
+        if (!(await ask(shown))) throw { errMsg: 'login:fail auth deny' } satisfies WxFailure
+      }
+      code = issued
+      user = shown
+      return { errMsg: 'login:ok', code: issued }
+    },
+    async getUserInfo(opts = {}) {
+      checkProvider('getUserInfo', opts.provider)
+      if (!user) {
+        if (!code) throw { errMsg: 'getUserInfo:fail not logged in' } satisfies WxFailure
+        user = await fetchUser(code)
+      }
+      return { errMsg: 'getUserInfo:ok', userInfo: { ...user } }
+    },
+    takeLoginCode() {
+      const c = code
+      code = ''
+      return c
+    },
+    async shareFile(o) {
+      await call('share', '/share', { stoken: o.stoken, file_id: o.fileId, scene: o.scene })
+      return { shared: true }
+    },
+    async shareWebPage(o) {
+      const { confirm } = await platform.dialogs.modal({
+        title: '发送给朋友',
+        content: [o.title, o.summary, o.href].filter(Boolean).join('\n'),
+        confirmText: '发送',
+      })
+      if (!confirm) throw { errMsg: 'share:fail cancel' } satisfies WxFailure
+    },
+  }
+}
+
+export const webWeChat: WeChat = createWeChatStandIn()
+
+/** A WeChat whose user always allows (set `deny` to refuse); records shares. */
+export function createFakeWeChat(userInfo: WxUserInfo = { nickName: '测试用户', avatarUrl: 'https://example.invalid/a.png', openId: 'wx-test-openid-0001' }) {
+  let code = ''
+  let n = 0
+  const fake = {
+    userInfo,
+    deny: false,
+    sharedFiles: [] as WxShareFileOptions[],
+    sharedPages: [] as WxShareWebPageOptions[],
+    login() {
+      if (fake.deny) return Promise.reject({ errMsg: 'login:fail auth deny' } satisfies WxFailure)
+      code = `code-${++n}`
+      return Promise.resolve({ errMsg: 'login:ok', code })
+    },
+    getUserInfo() {
+      return Promise.resolve({ errMsg: 'getUserInfo:ok', userInfo: { ...fake.userInfo } })
+    },
+    takeLoginCode() {
+      const c = code
+      code = ''
+      return c
+    },
+    shareFile(o: WxShareFileOptions) {
+      fake.sharedFiles.push(o)
+      return Promise.resolve({ shared: true as const })
+    },
+    shareWebPage(o: WxShareWebPageOptions) {
+      fake.sharedPages.push(o)
+      return Promise.resolve()
+    },
+  }
+  return fake satisfies WeChat
+}

@@ -1,0 +1,87 @@
+// Navigation of the library: gotoPage (pages, tabs and web addresses) and the exit hook of root pages.
+import { addBackInterceptor, findPage, getCurrentPages, isTabRoute, navigateTo, switchTab } from '@/platform/framework'
+import { platform } from '@/platform'
+import { config } from './config'
+
+export const WEBVIEW_PAGE = '/modules/q-webview/pages/q-webview-page'
+export const EXIT_PAGE = '/pages/exit/exit'
+
+export type PageTarget = { kind: 'tab' | 'page'; url: string } | { kind: 'none'; reason: string }
+
+const PAGE_PATH = /^\/?(pages|modules)\//
+
+function paramsQuery(params: unknown): string {
+  if (!params || typeof params !== 'object' || Array.isArray(params)) return ''
+  return Object.keys(params)
+    .map((k) => [k, JSON.stringify((params as Record<string, unknown>)[k])] as const)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v as string)}`)
+    .join('&')
+}
+
+/**
+ * Where gotoPage goes: a tab path is switched to (its query dropped), another page path is pushed with
+ * `params` appended as JSON texts, an http(s) address opens in the web-view page under `title`.
+ */
+export function resolveTarget(target: unknown, title = '', params?: unknown): PageTarget {
+  const t = typeof target === 'string' ? target.trim() : ''
+  if (!t) return { kind: 'none', reason: 'empty target' }
+  if (platform.webview.isAllowedAddress(t)) {
+    return { kind: 'page', url: `${WEBVIEW_PAGE}?url=${encodeURIComponent(t)}&title=${encodeURIComponent(String(title ?? ''))}` }
+  }
+  if (!PAGE_PATH.test(t)) return { kind: 'none', reason: 'neither a page path nor a web address' }
+  const noHash = t.split('#')[0]
+  const q = noHash.indexOf('?')
+  const route = (noHash.startsWith('/') ? '' : '/') + (q < 0 ? noHash : noHash.slice(0, q))
+  if (!findPage(route)) return { kind: 'none', reason: `unknown page ${route}` }
+  if (isTabRoute(route)) return { kind: 'tab', url: route }
+  const query = [q < 0 ? '' : noHash.slice(q + 1), paramsQuery(params)].filter(Boolean).join('&')
+  return { kind: 'page', url: query ? `${route}?${query}` : route }
+}
+
+export const url = {
+  /** Resolves once the target page has loaded (or at once when nothing opens); never rejects. */
+  gotoPage(target: unknown, title = '', params?: Record<string, unknown>): Promise<void> {
+    const where = resolveTarget(target, title, params)
+    if (where.kind === 'none') {
+      console.warn(`[url] gotoPage: nothing opened (${where.reason})`)
+      return Promise.resolve()
+    }
+    const go = where.kind === 'tab' ? switchTab(where.url) : navigateTo(where.url)
+    return go.catch((err) => console.error('[url] gotoPage failed', err))
+  },
+}
+
+const hooked = new Set<number>()
+let removeInterceptor: (() => void) | null = null
+
+function exitInterceptor(): boolean {
+  const pages = getCurrentPages()
+  const topPage = pages[pages.length - 1]
+  if (!topPage || !hooked.has(topPage.id)) return false
+  void navigateTo(EXIT_PAGE).catch((err) => console.error('[os] exit page failed', err))
+  return true
+}
+
+export const os = {
+  getChannel: (): string => config.CHANNEL,
+  /**
+   * A back press while this page (the calling page, else the page on top) is on top opens the exit
+   * confirmation page instead of leaving.
+   */
+  initExitHook(page?: unknown): void {
+    const pages = getCurrentPages()
+    const rec = (page ? pages.find((p) => p.vm === page) : undefined) ?? pages[pages.length - 1]
+    if (!rec) return
+    hooked.add(rec.id)
+    removeInterceptor?.()
+    removeInterceptor = addBackInterceptor(exitInterceptor)
+  },
+}
+
+/** Tests only. */
+export function resetExitHook(): void {
+  hooked.clear()
+  removeInterceptor?.()
+  removeInterceptor = null
+}
