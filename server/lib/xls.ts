@@ -122,6 +122,8 @@ function worksheet(sheet: XlsSheet): Buffer[] {
   dims.writeUInt16LE(cols, 10)
   parts.push(record(0x0200, dims))
   parts.push(record(0x007d, Buffer.concat([u16(0, cols - 1, 14 * 256, 15, 0), Buffer.alloc(2)])))
+  // A taller title row (custom height in twips).
+  parts.push(record(0x0208, u16(0, 0, cols, 480, 0, 0, 0x0140, 0x000f)))
   const title = cell(0, 0, XF_TITLE, sheet.title)
   if (title) parts.push(title)
   sheet.header.forEach((h, c) => parts.push(cell(1, c, XF_HEADER, h)!))
