@@ -50,8 +50,10 @@ export function parseLaunchArguments(args: string): Record<string, unknown> | nu
   }
 }
 
-export function createApp(): AppObject {
-  const app: AppObject = {
+export type TabellioApp = AppObject & { checkArguments(): void }
+
+export function createApp(): TabellioApp {
+  const app: TabellioApp = {
     globalData: { localData: reactive(defaultLocalData()), isShowNotice: false },
 
     onLaunch() {

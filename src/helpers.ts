@@ -5,7 +5,6 @@ import { formatText } from '@/platform/framework/i18n'
 /** true for the text "true" in any case, and for values loosely equal to 1. */
 export function isTrue(value: unknown): boolean {
   if (typeof value === 'string') return value.toLowerCase() === 'true'
-  // eslint-disable-next-line eqeqeq
   return value == 1
 }
 
