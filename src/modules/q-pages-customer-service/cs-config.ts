@@ -1,0 +1,66 @@
+// What the customer-service page shows besides its texts: the remote plugin configuration over the
+// build settings, and the complaint post.
+import { widget } from '@/widget'
+
+export const SUBMITTED_KEY = '__plugin_customer_service_isTousuSubmitted'
+export const CS_CONFIG_KEY = 'PLUGINS_customerServicePluginConfig'
+
+export interface FaqItem {
+  q: string
+  a: string
+}
+
+export interface CsConfig {
+  phone: string
+  wechat: string
+  workTime: string
+  faq: FaqItem[]
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+
+export function readCsConfig(value: unknown, fallbackPhone: string): CsConfig {
+  const v = value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  const faq = Array.isArray(v.faq)
+    ? v.faq
+        .filter((f): f is Record<string, unknown> => !!f && typeof f === 'object')
+        .map((f) => ({ q: text(f.q), a: text(f.a) }))
+        .filter((f) => f.q !== '')
+    : []
+  return { phone: text(v.phone) || fallbackPhone, wechat: text(v.wechat), workTime: text(v.workTime), faq }
+}
+
+export async function loadCsConfig(): Promise<CsConfig> {
+  const fallback = String(widget.config.CONTACT_NUMBER ?? '')
+  try {
+    return readCsConfig(await widget.rpc.getRemoteVarPromise(CS_CONFIG_KEY, widget.constant.HOUR_1), fallback)
+  } catch (err) {
+    console.warn('[cs] plugin configuration unavailable', err)
+    return readCsConfig(null, fallback)
+  }
+}
+
+export interface ComplaintResult {
+  ok: boolean
+  message: string
+}
+
+/** Sends a complaint; only a reply with errCode 0 counts as received. The mobile number is never logged. */
+export async function sendComplaint(content: string, mobile: string): Promise<ComplaintResult> {
+  const param = {
+    stoken: String(widget.user.getSessionToken() ?? ''),
+    unique_id: String(widget.user.getUniqueId() ?? ''),
+    content,
+    mobile,
+  }
+  try {
+    const reply = (await widget.rpc.postFormPromise(`${widget.config.RPC_SERVER_URL}/cs/complaint`, param)) as { errCode?: unknown }
+    if (reply && reply.errCode === 0) return { ok: true, message: '' }
+    console.warn('[cs] complaint refused, errCode', reply?.errCode)
+    if (reply?.errCode === 401) return { ok: false, message: '登录已失效，请重新登录后再提交' }
+    return { ok: false, message: '提交失败，请检查内容后重试' }
+  } catch {
+    console.warn('[cs] complaint not sent: network')
+    return { ok: false, message: '网络异常，提交失败，请稍后重试' }
+  }
+}

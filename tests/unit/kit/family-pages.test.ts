@@ -1,0 +1,179 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+
+const w = vi.hoisted(() => ({
+  store: new Map<string, unknown>(),
+  rpc: { postFormPromise: vi.fn(), getRemoteVarPromise: vi.fn() },
+  ui: { toast: vi.fn(), makeCall: vi.fn() },
+  user: { getSessionToken: vi.fn(() => 'tok'), getUniqueId: vi.fn(() => 'U-42') },
+}))
+vi.mock('@/widget', () => ({
+  widget: {
+    rpc: w.rpc,
+    ui: w.ui,
+    user: w.user,
+    config: { RPC_SERVER_URL: 'http://srv/p_office', CONTACT_NUMBER: '4000000000' },
+    constant: { HOUR_1: 3600000 },
+    storage: { getStorageSync: (k: string) => w.store.get(k), setStorageSync: (k: string, v: unknown) => w.store.set(k, v) },
+  },
+}))
+const fw = vi.hoisted(() => ({ setNavigationBarTitle: vi.fn(), navigateBack: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/framework', () => fw)
+
+import { createI18n } from '@/platform/framework/i18n'
+import { messages } from '@/locale'
+import { installKit } from '@/components'
+import { installPlatform } from '@/platform'
+import { createFakeRuntime } from '@/platform/runtime'
+import { createFakeClipboard } from '@/platform/clipboard'
+import CsPage from '@/modules/q-pages-customer-service/pages/index.vue'
+import WebviewPage from '@/modules/q-webview/pages/q-webview-page.vue'
+import WebviewNobar from '@/modules/q-webview/pages/q-webview-page-native-nobar.vue'
+import { SUBMITTED_KEY } from '@/modules/q-pages-customer-service/cs-config'
+
+createI18n({ locale: 'zh-Hans', messages })
+
+/** Mounts a page and runs its load handler as the framework would. */
+async function openPage(page: Component, query: Record<string, string> = {}) {
+  const wrapper = mount(page, { global: { plugins: [{ install: installKit }] } })
+  const onLoad = (wrapper.vm.$options as { onLoad?: Array<(q: unknown) => void> | ((q: unknown) => void) }).onLoad
+  for (const fn of [onLoad].flat()) fn?.call(wrapper.vm, query)
+  await flushPromises()
+  return wrapper
+}
+
+describe('customer-service page', () => {
+  beforeEach(() => {
+    w.store.clear()
+    w.rpc.postFormPromise.mockReset()
+    w.rpc.getRemoteVarPromise.mockReset().mockResolvedValue({ phone: '400-111', wechat: 'kefu-1', faq: [{ q: '问', a: '答' }] })
+    w.ui.toast.mockReset()
+  })
+
+  const fill = async (page: Awaited<ReturnType<typeof openPage>>, content: string, mobile: string) => {
+    await page.find('textarea').setValue(content)
+    await page.find('input.cs-mobile').setValue(mobile)
+    await page.find('.cs-submit button').trigger('click')
+    await flushPromises()
+  }
+
+  it('shows the texts, the remote contact data and the unique id', async () => {
+    const page = await openPage(CsPage)
+    expect(page.text()).toContain('官方申请入口：投诉/建议/退款')
+    expect(page.text()).toContain('400-111')
+    expect(page.text()).toContain('kefu-1')
+    expect(page.text()).toContain('U-42')
+    await page.findAll('.cs-action button').find((b) => b.text() === '立即拨打')!.trigger('click')
+    expect(w.ui.makeCall).toHaveBeenCalledWith('400-111')
+  })
+
+  it('falls back to the build setting when the remote configuration fails', async () => {
+    w.rpc.getRemoteVarPromise.mockReset().mockRejectedValue(new Error('offline'))
+    const page = await openPage(CsPage)
+    expect(page.text()).toContain('4000000000')
+    expect(page.find('.cs-faq').exists()).toBe(false)
+  })
+
+  it('a confirmed complaint shows the success text on two lines and sets the stored flag', async () => {
+    w.rpc.postFormPromise.mockResolvedValue({ errCode: 0, data: { id: 7 } })
+    const page = await openPage(CsPage)
+    await fill(page, ' 打不开表格 ', '13800000000')
+    expect(w.rpc.postFormPromise).toHaveBeenCalledWith('http://srv/p_office/cs/complaint', {
+      stoken: 'tok',
+      unique_id: 'U-42',
+      content: '打不开表格',
+      mobile: '13800000000',
+    })
+    expect(page.findAll('.cs-success > div').map((d) => d.text())).toEqual(['我们已成功收到您的投诉内容！', '我们将尽快与您联系！'])
+    expect(w.store.get(SUBMITTED_KEY)).toBe(true)
+    expect((page.find('textarea').element as HTMLTextAreaElement).value).toBe('')
+  })
+
+  it.each([
+    ['a refusal', () => Promise.resolve({ errCode: 1, data: null }), '提交失败，请检查内容后重试'],
+    ['an expired session', () => Promise.resolve({ errCode: 401, data: null }), '登录已失效，请重新登录后再提交'],
+    ['a network failure', () => Promise.reject(new Error('offline')), '网络异常，提交失败，请稍后重试'],
+  ])('%s says so, keeps what was typed and logs no phone number', async (_n, reply, message) => {
+    w.rpc.postFormPromise.mockImplementation(reply)
+    const logged: unknown[] = []
+    const spies = (['log', 'warn', 'error', 'info'] as const).map((m) => vi.spyOn(console, m).mockImplementation((...a) => void logged.push(...a)))
+    const page = await openPage(CsPage)
+    await fill(page, '退款', '13912345678')
+    expect(w.ui.toast).toHaveBeenCalledWith(message)
+    expect(page.find('.cs-success').exists()).toBe(false)
+    expect(w.store.has(SUBMITTED_KEY)).toBe(false)
+    expect((page.find('textarea').element as HTMLTextAreaElement).value).toBe('退款')
+    expect((page.find('input.cs-mobile').element as HTMLInputElement).value).toBe('13912345678')
+    expect(JSON.stringify(logged.map(String))).not.toContain('13912345678')
+    spies.forEach((s) => s.mockRestore())
+  })
+
+  it.each([
+    ['', '', '请填写投诉内容或意见反馈'],
+    ['   ', '', '请填写投诉内容或意见反馈'],
+    ['内容', 'abc', '请填写正确的手机号'],
+  ])('does not send %j / %j', async (content, mobile, message) => {
+    const page = await openPage(CsPage)
+    await fill(page, content, mobile)
+    expect(w.rpc.postFormPromise).not.toHaveBeenCalled()
+    expect(w.ui.toast).toHaveBeenCalledWith(message)
+  })
+
+  it('copies the unique id', async () => {
+    const clipboard = createFakeClipboard()
+    installPlatform({ clipboard })
+    const page = await openPage(CsPage)
+    await page.findAll('.cs-action button')[0].trigger('click')
+    await flushPromises()
+    expect(clipboard.text).toBe('U-42')
+    expect(w.ui.toast).toHaveBeenCalledWith('复制成功！')
+  })
+})
+
+describe('web-view page', () => {
+  beforeEach(() => {
+    w.ui.toast.mockReset()
+    fw.setNavigationBarTitle.mockReset()
+  })
+
+  it.each([
+    ['javascript%3Aalert(1)'],
+    [encodeURIComponent('data:text/html,<script>alert(1)</script>')],
+    [encodeURIComponent('file:///etc/passwd')],
+    [''],
+    ['%E0%A4%A'],
+  ])('refuses %j with a toast and loads nothing', async (url) => {
+    const page = await openPage(WebviewPage, { url, title: '' })
+    expect(page.find('iframe').exists()).toBe(false)
+    expect(page.text()).toContain('该地址无法在应用内打开')
+    expect(w.ui.toast).toHaveBeenCalledWith('该地址无法在应用内打开')
+  })
+
+  it('shows an http(s) address sandboxed under its title, decoded once', async () => {
+    const page = await openPage(WebviewPage, { url: encodeURIComponent('https://example.com/a?b=%20c'), title: encodeURIComponent('示例') })
+    const frame = page.find('iframe')
+    expect(frame.attributes('src')).toBe('https://example.com/a?b=%20c')
+    expect(frame.attributes('sandbox')).toBeTruthy()
+    expect(fw.setNavigationBarTitle).toHaveBeenCalledWith('示例')
+  })
+
+  it('after the load time-out offers to open the address outside the app; a load in time shows nothing', async () => {
+    vi.useFakeTimers()
+    const runtime = createFakeRuntime()
+    installPlatform({ runtime })
+    const slow = await openPage(WebviewNobar, { url: encodeURIComponent('https://slow.example/') })
+    vi.advanceTimersByTime(12000)
+    await slow.vm.$nextTick()
+    expect(slow.text()).toContain('网页加载超时')
+    await slow.findAll('.q-webview-state-btn button')[0].trigger('click')
+    expect(runtime.opened).toEqual(['https://slow.example/'])
+
+    const quick = await openPage(WebviewPage, { url: encodeURIComponent('https://quick.example/') })
+    await quick.find('iframe').trigger('load')
+    vi.advanceTimersByTime(20000)
+    await quick.vm.$nextTick()
+    expect(quick.text()).not.toContain('网页加载超时')
+    vi.useRealTimers()
+  })
+})
