@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -34,7 +34,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   mkdirSync(ctx.filesDir, { recursive: true })
   mkdirSync(ctx.templatesDir, { recursive: true })
 
-  const app = Fastify({
+  const options: FastifyServerOptions = {
     bodyLimit: BODY_LIMIT,
     // Request lines carry method, path and status only: never bodies, queries, tokens or keys.
     logger: settings.logRequests
@@ -44,11 +44,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
           serializers: {
             req: (req) => ({ method: req.method, path: loggablePath(req.url) }),
             res: (res) => ({ statusCode: res.statusCode }),
-            err: (err) => ({ type: err.name, message: err.message }),
+            err: (err) => ({ type: err.name, message: err.message, stack: err.stack ?? '' }),
           },
         }
       : false,
-  })
+  }
+  const app = Fastify(options)
   app.addHook('onClose', async () => db.close())
 
   await app.register(formbody)

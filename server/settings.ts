@@ -28,7 +28,7 @@ export interface ServerSettings {
   /** Request log lines (method, path, status); off unless asked for. */
   logRequests?: boolean
   /** Where request lines go (standard output by default). */
-  logStream?: NodeJS.WritableStream
+  logStream?: { write(line: string): void }
   /** Clock in milliseconds; tests pass their own. */
   now?: () => number
 }

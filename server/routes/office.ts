@@ -1,4 +1,5 @@
 // The document and template operations of the app's `service` (/p_office/officeOffice/…).
+import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import type { Sessions } from '../auth'
@@ -33,7 +34,7 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
   const db = ctx.db
   const P = '/p_office/officeOffice'
 
-  const listings = new Map<string, ReturnType<typeof db.prepare>>()
+  const listings = new Map<string, Statement<unknown[]>>()
   function listing(orderBy: 'modify_time' | 'create_time', asc: boolean, typed: boolean) {
     const key = `${orderBy}/${asc}/${typed}`
     let stmt = listings.get(key)
@@ -78,8 +79,8 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     const orderBy = field(form, 'order_by') || 'modify_time'
     if (orderBy !== 'modify_time' && orderBy !== 'create_time') fail(ERR.BAD_ARGUMENT, 'bad order_by')
     const type = typeFilter(form)
-    const args = type ? [user.id, type, count, from] : [user.id, count, from]
-    const rows = listing(orderBy, sort === '1', type !== '').all(...args) as Parameters<Storage['record']>[1][]
+    const stmt = listing(orderBy, sort === '1', type !== '')
+    const rows = (type ? stmt.all(user.id, type, count, from) : stmt.all(user.id, count, from)) as Parameters<Storage['record']>[1][]
     return ok(rows.map((r) => storage.record(req, r)))
   })
 
