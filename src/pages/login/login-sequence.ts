@@ -40,6 +40,11 @@ export function isLoginRunning(): boolean {
   return running
 }
 
+/** An avatar address to load: web addresses only, anything else gives `fallback`. */
+export function avatarAddress(url: unknown, fallback: string): string {
+  return typeof url === 'string' && /^https?:\/\//i.test(url) ? url : fallback
+}
+
 /** What a usage log may carry of a WeChat answer: its status text, never a code or token. */
 export function loggable(answer: unknown): { errMsg?: string } {
   const errMsg = (answer as { errMsg?: unknown } | null)?.errMsg
