@@ -15,6 +15,7 @@ import { officeRoutes } from './routes/office'
 import { fileRoutes } from './routes/files'
 import { makeStorage } from './storage'
 import { prepareTemplates } from './templates'
+import { editorRoutes } from './routes/editor'
 import { BODY_LIMIT, REPO_DIR, type ServerSettings } from './settings'
 
 export type { ServerSettings } from './settings'
@@ -72,6 +73,18 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     return reply.code(404).type('text/plain; charset=utf-8').send('404 未找到 / Not Found')
   })
 
+  // The web editor: a small page of our own at /p_excel/ (its route is in the address's hash).
+  await app.register(fastifyStatic, {
+    root: join(REPO_DIR, 'server', 'editor'),
+    prefix: '/p_excel/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply) => { reply.header('Cache-Control', 'no-cache') },
+  })
+
+  // The app's editor base address has no trailing "/"; browsers keep the hash across the redirect.
+  app.get('/p_excel', (_req, reply) => reply.redirect('/p_excel/', 301))
+
   const staticDir = settings.staticDir ?? join(REPO_DIR, 'dist')
   if (existsSync(join(staticDir, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -94,6 +107,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   remoteVarRoutes(app, ctx, (key, value, req) => (key === 'CONFIG_excelTemplateList' ? templates.refresh(req, value) : value))
   officeRoutes(app, ctx, sessions, storage, templates)
   fileRoutes(app, ctx, storage, templates)
+  editorRoutes(app, ctx, sessions, storage)
   wxRoutes(app, ctx, sessions)
   userRoutes(app, ctx, sessions)
   return app

@@ -91,3 +91,10 @@ export function loggedInServer(settings: Partial<ServerSettings> = {}) {
   afterAll(async () => { await state.server.close() })
   return state
 }
+
+/** A server whose request log lines are collected; `log()` gives what was written so far. */
+export async function startLoggingServer(): Promise<{ server: TestServer, log(): string }> {
+  let out = ''
+  const server = await startServer({ logRequests: true, logStream: { write: (line: string) => { out += line } } })
+  return { server, log: () => out }
+}

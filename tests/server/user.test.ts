@@ -2,8 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { PassThrough } from 'node:stream'
-import { login, startServer, type TestServer } from './helpers'
+import { login, startLoggingServer, startServer, type TestServer } from './helpers'
 
 describe('WeChat stand-in and login', () => {
   let server: TestServer
@@ -158,10 +157,7 @@ describe('unique id, attribution, usage log and complaints', () => {
 
 describe('request log', () => {
   it('carries method, path and status, never tokens, codes or queries', async () => {
-    const stream = new PassThrough()
-    let out = ''
-    stream.on('data', (chunk) => { out += chunk })
-    const server = await startServer({ logRequests: true, logStream: stream })
+    const { server, log } = await startLoggingServer()
     let token: string
     try {
       token = (await login(server)).token
@@ -171,9 +167,9 @@ describe('request log', () => {
     } finally {
       await server.close()
     }
-    expect(out).toContain('"path":"/p_office/user/profile"')
-    expect(out).toContain('"statusCode":200')
-    for (const secret of [token, 'stoken', '私密内容', '13800000000', '0123456789abcdef']) expect(out).not.toContain(secret)
-    expect(out).not.toMatch(/[0-9a-f]{32}/)
+    expect(log()).toContain('"path":"/p_office/user/profile"')
+    expect(log()).toContain('"statusCode":200')
+    for (const secret of [token, 'stoken', '私密内容', '13800000000', '0123456789abcdef']) expect(log()).not.toContain(secret)
+    expect(log()).not.toMatch(/[0-9a-f]{32}/)
   })
 })

@@ -1,0 +1,166 @@
+// The web editor: opened at "#/wps/excel/<descriptor>". The descriptor is percent-decoded once
+// and sent to the server, which decrypts it and checks that its token owns the file.
+// Nothing here writes the descriptor or the page address to the console.
+
+const ROUTE = '#/wps/excel/'
+const TYPE_NAMES = { xlsx: 'Excel 表格', docx: 'Word 文档', pptx: 'PowerPoint 演示文稿', pdf: 'PDF 文件' }
+const MESSAGES = {
+  1: ['文档地址无法解析', '请返回后重新打开该文档。'],
+  401: ['登录已失效', '请重新登录后再打开该文档。'],
+  404: ['文档不存在或无权访问', '该文档可能已被删除，或不属于当前登录的账号。'],
+  415: ['无法编辑该文档', '该文档的内容无法读取。'],
+  network: ['网络连接失败', '请检查网络后重试。'],
+  other: ['文档打开失败', '请稍后重试。'],
+}
+
+const $ = (id) => document.getElementById(id)
+const main = $('main')
+const status = $('status')
+const saveButton = $('save')
+
+let descriptor = ''
+let changes = new Map()
+
+function el(tag, props = {}, children = []) {
+  const node = document.createElement(tag)
+  Object.assign(node, props)
+  for (const child of children) node.append(child)
+  return node
+}
+
+function setStatus(text, isError = false) {
+  status.textContent = text
+  status.classList.toggle('error', isError)
+}
+
+function showError(key) {
+  const [title, text] = MESSAGES[key] || MESSAGES.other
+  saveButton.hidden = true
+  setStatus('')
+  $('title').textContent = '文档编辑'
+  main.replaceChildren(el('section', { className: 'error-page' }, [
+    el('div', { className: 'mark', textContent: '!' }),
+    el('h2', { textContent: title }),
+    el('p', { textContent: text }),
+  ]))
+}
+
+async function call(path, body) {
+  let res
+  try {
+    res = await window.fetch(path, { method: 'POST', headers: { 'content-type': 'text/plain;charset=UTF-8' }, body: JSON.stringify(body) })
+  } catch {
+    return { errCode: 'network' }
+  }
+  try {
+    return await res.json()
+  } catch {
+    return { errCode: 'other' }
+  }
+}
+
+function formatSize(bytes) {
+  if (bytes < 1024) return `${bytes} B`
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`
+}
+
+function columnName(index) {
+  let name = ''
+  for (let n = index; n > 0; n = Math.floor((n - 1) / 26)) name = String.fromCharCode(65 + ((n - 1) % 26)) + name
+  return name
+}
+
+function showInfo(file, note) {
+  saveButton.hidden = true
+  main.replaceChildren(el('section', { className: 'card' }, [
+    el('h2', { textContent: file.name }),
+    el('dl', {}, [
+      el('dt', { textContent: '类型' }), el('dd', { textContent: TYPE_NAMES[file.file_type] || file.file_type }),
+      el('dt', { textContent: '大小' }), el('dd', { textContent: formatSize(file.size) }),
+    ]),
+    el('p', { className: 'note', textContent: note }),
+  ]))
+}
+
+function showGrid(sheet) {
+  const locked = new Set(sheet.locked)
+  const head = el('tr', {}, [el('th', { className: 'row' })])
+  for (let c = 1; c <= sheet.cols; c++) head.append(el('th', { textContent: columnName(c) }))
+  const body = el('tbody')
+  sheet.cells.forEach((line, i) => {
+    const r = i + 1
+    const tr = el('tr', {}, [el('th', { className: 'row', textContent: String(r) })])
+    line.forEach((text, j) => {
+      const c = j + 1
+      const input = el('input', { value: text, readOnly: locked.has(`${r},${c}`) })
+      input.setAttribute('aria-label', `${columnName(c)}${r}`)
+      input.dataset.original = text
+      input.addEventListener('input', () => {
+        const key = `${r},${c}`
+        if (input.value === input.dataset.original) changes.delete(key)
+        else changes.set(key, { r, c, v: input.value })
+        input.classList.toggle('changed', changes.has(key))
+        saveButton.disabled = changes.size === 0
+        setStatus(changes.size ? `${changes.size} 处修改未保存` : '')
+      })
+      tr.append(el('td', {}, [input]))
+    })
+    body.append(tr)
+  })
+  const parts = [el('table', { className: 'grid' }, [el('thead', {}, [head]), body])]
+  if (sheet.truncated) parts.push(el('p', { className: 'note', textContent: `仅显示工作表“${sheet.name}”的前 ${sheet.rows} 行、${sheet.cols} 列。` }))
+  main.replaceChildren(...parts)
+  saveButton.hidden = false
+  saveButton.disabled = true
+}
+
+async function save() {
+  if (changes.size === 0) return
+  saveButton.disabled = true
+  setStatus('正在保存…')
+  const sent = [...changes.values()]
+  const reply = await call('/p_excel/api/save', { descriptor, changes: sent })
+  if (reply.errCode !== 0) {
+    saveButton.disabled = false
+    setStatus(reply.errCode === 401 ? '登录已失效，保存失败' : '保存失败，请重试', true)
+    return
+  }
+  for (const change of sent) {
+    const input = main.querySelector(`input[aria-label="${columnName(change.c)}${change.r}"]`)
+    if (input) {
+      input.dataset.original = change.v
+      if (input.value === change.v) {
+        changes.delete(`${change.r},${change.c}`)
+        input.classList.remove('changed')
+      }
+    }
+  }
+  saveButton.disabled = changes.size === 0
+  setStatus(changes.size ? `${changes.size} 处修改未保存` : `已保存 · ${formatSize(reply.data.size)}`)
+}
+
+async function open() {
+  changes = new Map()
+  const hash = window.location.hash
+  if (!hash.startsWith(ROUTE) || hash.length === ROUTE.length) return showError(1)
+  try {
+    descriptor = decodeURIComponent(hash.slice(ROUTE.length))
+  } catch {
+    return showError(1)
+  }
+  main.replaceChildren(el('p', { className: 'hint', textContent: '正在打开文档…' }))
+  const reply = await call('/p_excel/api/open', { descriptor })
+  if (reply.errCode !== 0) return showError(reply.errCode)
+  const { file, sheet } = reply.data
+  $('title').textContent = file.name
+  document.title = file.name
+  setStatus('')
+  if (file.file_type !== 'xlsx') return showInfo(file, '此类文档暂不支持在线编辑，仅可查看基本信息。')
+  if (!sheet) return showInfo(file, '无法读取该表格的内容。')
+  showGrid(sheet)
+}
+
+saveButton.addEventListener('click', () => { void save() })
+window.addEventListener('hashchange', () => { void open() })
+void open()

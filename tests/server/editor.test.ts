@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { execFileSync } from 'node:child_process'
+import ExcelJS from 'exceljs'
+import { decryptText, encryptText } from '../../server/lib/cipher'
+import { login, startLoggingServer, startServer, type TestServer } from './helpers'
+
+const P = '/p_office/officeOffice'
+const PASS = 'QUORBAN'
+
+function descriptorOf(fields: Record<string, string>, passphrase = PASS): string {
+  return encryptText(JSON.stringify(fields), passphrase)
+}
+
+function openssl(args: string[], input: string): string | undefined {
+  try {
+    return execFileSync('openssl', args, { input }).toString()
+  } catch {
+    return undefined
+  }
+}
+
+describe('editor descriptor cipher', () => {
+  it('reads what openssl wrote and writes what openssl reads', () => {
+    const plain = JSON.stringify({ token: 't', fileID: 'f', title: '员工工资表.xlsx', dt: 'xlsx' })
+    const fromOpenssl = openssl(['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-salt', '-pass', `pass:${PASS}`], plain)
+    if (fromOpenssl === undefined) return // no openssl on this machine
+    expect(decryptText(fromOpenssl.trim(), PASS)).toBe(plain)
+    const ours = encryptText(plain, PASS)
+    expect(ours.startsWith('U2FsdGVkX1')).toBe(true)
+    expect(openssl(['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${PASS}`], ours)).toBe(plain)
+  })
+
+  it.each([
+    ['another pass phrase', encryptText('{"a":1}', 'OTHER')],
+    ['not Base64', '%%%'],
+    ['no salt header', Buffer.alloc(48).toString('base64')],
+    ['cut short', encryptText('{"a":1}', PASS).slice(0, 30)],
+  ])('gives nothing for %s', (_label, text) => {
+    const plain = decryptText(text, PASS)
+    // A wrong pass phrase can, rarely, unpad; it never gives the original text.
+    expect(plain === undefined || plain !== '{"a":1}').toBe(true)
+  })
+})
+
+describe('editor endpoints', () => {
+  let server: TestServer
+  let a: string, b: string
+  let sheetId: string, docId: string
+  beforeAll(async () => {
+    server = await startServer()
+    a = (await login(server, 'openid-a')).token
+    b = (await login(server, 'openid-b')).token
+    const [template] = (await server.post(`${P}/getTemplate`, { cate_id: 0, keyword: '送货单' })).data
+    sheetId = (await server.post(`${P}/createBlank`, { type: 'xlsx', stoken: a, name: '送货单.xlsx', template_id: template._id })).data.id
+    docId = (await server.post(`${P}/createBlank`, { type: 'docx', stoken: a, name: '说明.docx' })).data.id
+  })
+  afterAll(async () => { await server.close() })
+
+  async function api(path: string, body: unknown) {
+    const res = await fetch(server.base + path, { method: 'POST', headers: { 'content-type': 'text/plain;charset=UTF-8' }, body: JSON.stringify(body) })
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    return res.json()
+  }
+  const own = (fileID: string, token = a) => descriptorOf({ token, fileID, title: 't', dt: 'xlsx' })
+  const fileOf = async (id: string) => (await server.post(`${P}/fileList`, { stoken: a, from: 0, count: 100, sort: 0, order_by: 'modify_time' })).data.find((r: any) => r._id === id)
+
+  it('opens a spreadsheet as a grid of its first sheet', async () => {
+    const reply = await api('/p_excel/api/open', { descriptor: own(sheetId) })
+    expect(reply.errCode).toBe(0)
+    expect(reply.data.file).toMatchObject({ _id: sheetId, name: '送货单.xlsx', file_type: 'xlsx' })
+    const { sheet } = reply.data
+    expect(sheet.cells[0][0]).toBe('送货单')
+    expect(sheet.cells[1].slice(0, 3)).toEqual(['序号', '品名', '单位'])
+    expect(sheet.locked).toContain('1,2') // covered by the merged title
+    expect(sheet.cols).toBeGreaterThanOrEqual(10)
+  })
+
+  it('shows other kinds without a grid', async () => {
+    const reply = await api('/p_excel/api/open', { descriptor: own(docId) })
+    expect(reply.data).toMatchObject({ file: { name: '说明.docx', file_type: 'docx' }, sheet: null })
+    expect((await api('/p_excel/api/save', { descriptor: own(docId), changes: [] })).errCode).toBe(415)
+  })
+
+  it.each([
+    ['another pass phrase', () => descriptorOf({ token: a, fileID: sheetId, title: 't', dt: 'xlsx' }, 'WRONGPW'), 1],
+    ['a foreign token', () => own(sheetId, b), 404],
+    ['an unknown id', () => own('0123456789abcdef01234567'), 404],
+    ['an unknown token', () => own(sheetId, 'no-such-token'), 401],
+    ['an empty token', () => own(sheetId, ''), 401],
+    ['a descriptor without token', () => descriptorOf({ fileID: sheetId }), 1],
+    ['plain text', () => 'hello', 1],
+    ['nothing', () => undefined, 1],
+  ])('refuses %s', async (_label, make, errCode) => {
+    const descriptor = make()
+    const before = await fileOf(sheetId)
+    expect(await api('/p_excel/api/open', { descriptor })).toMatchObject({ errCode, data: null })
+    expect(await api('/p_excel/api/save', { descriptor, changes: [{ r: 3, c: 2, v: '被改了' }] })).toMatchObject({ errCode, data: null })
+    expect(await fileOf(sheetId)).toEqual(before)
+  })
+
+  it('saves changed cells back: size and modify_time change', async () => {
+    const before = await fileOf(sheetId)
+    server.clock.ms += 60_000
+    const reply = await api('/p_excel/api/save', {
+      descriptor: own(sheetId),
+      changes: [{ r: 3, c: 2, v: '打印机' }, { r: 3, c: 4, v: '12' }, { r: 3, c: 5, v: '007' }, { r: 3, c: 7, v: '' }, { r: 1, c: 2, v: '不能写进合并区域' }],
+    })
+    expect(reply.errCode).toBe(0)
+    const after = await fileOf(sheetId)
+    expect(after.modify_time).toBe(before.modify_time + 60)
+    expect(after.size).toBe(reply.data.size)
+    expect(after.size).not.toBe(before.size)
+
+    const wb = new ExcelJS.Workbook()
+    await wb.xlsx.load(await (await fetch(after.url)).arrayBuffer())
+    const ws = wb.worksheets[0]
+    expect(ws.getCell(3, 2).value).toBe('打印机')
+    expect(ws.getCell(3, 4).value).toBe(12)
+    expect(ws.getCell(3, 5).value).toBe('007')
+    expect(ws.getCell(3, 7).value).toBeNull()
+    expect(ws.getCell(1, 1).value).toBe('送货单')
+    expect((await api('/p_excel/api/open', { descriptor: own(sheetId) })).data.sheet.cells[2][1]).toBe('打印机')
+  })
+
+  it.each([
+    [{ changes: 'all' }],
+    [{ changes: [{ r: 0, c: 1, v: 'x' }] }],
+    [{ changes: [{ r: 1, c: 1, v: 5 }] }],
+    [{ changes: [{ r: 1.5, c: 1, v: 'x' }] }],
+    [{ changes: [{ r: 100000, c: 1, v: 'x' }] }],
+  ])('refuses the save %j', async (body) => {
+    expect((await api('/p_excel/api/save', { descriptor: own(sheetId), ...body })).errCode).toBe(1)
+  })
+})
+
+describe('editor page', () => {
+  let server: TestServer
+  beforeAll(async () => { server = await startServer() })
+  afterAll(async () => { await server.close() })
+
+  it.each([
+    ['/p_excel/', 'text/html'],
+    ['/p_excel/editor.js', 'javascript'],
+    ['/p_excel/editor.css', 'text/css'],
+  ])('serves %s', async (path, type) => {
+    const res = await fetch(server.base + path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toContain(type)
+  })
+
+  it('sends /p_excel to /p_excel/', async () => {
+    const res = await fetch(server.base + '/p_excel', { redirect: 'manual' })
+    expect(res.status).toBeGreaterThanOrEqual(301)
+    expect(res.headers.get('location')).toBe('/p_excel/')
+  })
+})
+
+describe('editor requests in the log', () => {
+  it('never carry the descriptor', async () => {
+    const { server, log } = await startLoggingServer()
+    let descriptor: string
+    try {
+      const { token } = await login(server)
+      const { data: { id } } = await server.post(`${P}/createBlank`, { type: 'xlsx', stoken: token, name: 'a.xlsx' })
+      descriptor = descriptorOf({ token, fileID: id, title: 'a.xlsx', dt: 'xlsx' })
+      await fetch(server.base + '/p_excel/api/open', { method: 'POST', body: JSON.stringify({ descriptor }) })
+      await fetch(server.base + '/p_excel/api/open', { method: 'POST', body: JSON.stringify({ descriptor: descriptor.slice(0, 20) }) })
+    } finally {
+      await server.close()
+    }
+    expect(log()).toContain('/p_excel/api/open')
+    expect(log()).not.toContain(descriptor.slice(0, 16))
+  })
+})
