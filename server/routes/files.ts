@@ -1,11 +1,25 @@
 // Downloads of users' documents, template files and pictures, and fixture pictures.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { Ctx } from '../context'
 import { CONTENT_TYPES, placeholderPicture } from '../lib/documents'
 import { escapeXml } from '../lib/ooxml'
 import { contentDisposition, contentTypeOf, type Storage } from '../storage'
 import { pictureStem, type Templates } from '../templates'
+import { REPO_DIR } from '../settings'
+
+const CDN_PAGES = join(REPO_DIR, 'server', 'fixtures', 'cdn')
+
+/** A page of the fixtures (privacy policy, user terms); names without dots cannot leave the folder. */
+async function fixturePage(path: string): Promise<Buffer | undefined> {
+  if (!/^[A-Za-z0-9_\-/]+\.html$/.test(path)) return undefined
+  try {
+    return await readFile(join(CDN_PAGES, path))
+  } catch {
+    return undefined
+  }
+}
 
 function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('404 未找到 / Not Found')
@@ -47,6 +61,8 @@ export function fileRoutes(app: FastifyInstance, _ctx: Ctx, storage: Storage, te
       return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(placeholderPicture(path))
     }
     if (path.endsWith('.html')) {
+      const page = await fixturePage(path)
+      if (page) return reply.type('text/html; charset=utf-8').send(page)
       return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><meta charset="utf-8">`
         + `<meta name="viewport" content="width=device-width,initial-scale=1"><title>演示内容</title>`
         + `<body style="font-family:sans-serif;padding:24px"><h3>演示内容</h3><p>这是演示服务器提供的示例页面：${escapeXml(path)}</p></body></html>`)

@@ -44,3 +44,24 @@ describe('loggablePath', () => {
     ['/p_excel/', '/p_excel/'],
   ])('%s -> %s', (url, path) => expect(loggablePath(url)).toBe(path))
 })
+
+describe('fixture pictures and pages', () => {
+  let server: TestServer
+  beforeAll(async () => { server = await startServer() })
+  afterAll(async () => { await server.close() })
+
+  it.each([
+    ['/p_office/cdn/tools/ai-table.png', 200, 'image/png', ''],
+    ['/p_office/cdn/static/images/any.jpg', 200, 'image/png', ''],
+    ['/p_office/cdn/legal/privacy.html', 200, 'text/html', '隐私政策'],
+    ['/p_office/cdn/legal/user-terms.html', 200, 'text/html', '用户协议'],
+    ['/p_office/cdn/course/basic-1.html', 200, 'text/html', '演示内容'],
+    ['/p_office/cdn/legal/%2E%2E%2F%2E%2E%2Fsettings.html', 200, 'text/html', '演示内容'],
+    ['/p_office/cdn/air/xihu.mp4', 404, 'text/plain', ''],
+  ])('GET %s', async (path, status, type, text) => {
+    const res = await fetch(server.base + path)
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).toContain(type)
+    if (text) expect(await res.text()).toContain(text)
+  })
+})
