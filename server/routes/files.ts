@@ -1,7 +1,8 @@
 // Downloads of users' documents, template files and pictures, and fixture pictures.
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { readdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import type { Ctx } from '../context'
 import { CONTENT_TYPES, placeholderPicture } from '../lib/documents'
 import { escapeXml } from '../lib/ooxml'
@@ -11,14 +12,15 @@ import { REPO_DIR } from '../settings'
 
 const CDN_PAGES = join(REPO_DIR, 'server', 'fixtures', 'cdn')
 
-/** A page of the fixtures (privacy policy, user terms); names without dots cannot leave the folder. */
-async function fixturePage(path: string): Promise<Buffer | undefined> {
-  if (!/^[A-Za-z0-9_\-/]+\.html$/.test(path)) return undefined
-  try {
-    return await readFile(join(CDN_PAGES, path))
-  } catch {
-    return undefined
+/** The fixture pages (privacy policy, user terms) by address; a request only picks from this list. */
+function listPages(): Map<string, string> {
+  const pages = new Map<string, string>()
+  for (const entry of readdirSync(CDN_PAGES, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue
+    const path = join(entry.parentPath, entry.name)
+    pages.set(relative(CDN_PAGES, path).split('\\').join('/'), path)
   }
+  return pages
 }
 
 function notFound(reply: FastifyReply) {
@@ -26,6 +28,8 @@ function notFound(reply: FastifyReply) {
 }
 
 export function fileRoutes(app: FastifyInstance, _ctx: Ctx, storage: Storage, templates: Templates) {
+  const pages = listPages()
+
   // The key is the capability; the name part only gives the saved file its name.
   app.get<{ Params: { key: string, name: string } }>('/p_office/files/:key/:name', async (req, reply) => {
     const row = storage.byKey(req.params.key)
@@ -61,8 +65,8 @@ export function fileRoutes(app: FastifyInstance, _ctx: Ctx, storage: Storage, te
       return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(placeholderPicture(path))
     }
     if (path.endsWith('.html')) {
-      const page = await fixturePage(path)
-      if (page) return reply.type('text/html; charset=utf-8').send(page)
+      const page = pages.get(path)
+      if (page) return reply.type('text/html; charset=utf-8').send(await readFile(page))
       return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><meta charset="utf-8">`
         + `<meta name="viewport" content="width=device-width,initial-scale=1"><title>演示内容</title>`
         + `<body style="font-family:sans-serif;padding:24px"><h3>演示内容</h3><p>这是演示服务器提供的示例页面：${escapeXml(path)}</p></body></html>`)
