@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import globals from 'globals'
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-output/**', '**/*.d.ts'] },
@@ -25,6 +26,11 @@ export default [
       'vue/multi-word-component-names': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  {
+    // Browser tests and the bench run in node and hand functions to the page.
+    files: ['tests/e2e/**', 'bench/**', 'server/**', 'build/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     // Pages reach the browser only through the platform layer.

@@ -1,6 +1,5 @@
 // The widget kit in a real browser: every member on a fixture page (served by a Vite dev server of its
 // own, never part of the app), and every family page route of the app opened once.
-/* global getComputedStyle, location, localStorage -- used inside page.evaluate, in the browser */
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { mkdirSync } from 'node:fs'
