@@ -111,7 +111,7 @@ async function sequence(page: LoginPage, variant: LoginVariant): Promise<boolean
     .catch((err: unknown) => console.error('[login] registration attribution failed', err))
 
   try {
-    await widget.user.wxLoginRpcPromise(info)
+    await widget.user.wxLoginRpcPromise({ ...info })
   } catch (err) {
     console.error('[login] server login failed', loggable(err))
     for (const k of IDENTITY) ld[k] = before[k]
