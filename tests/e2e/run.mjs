@@ -1,7 +1,7 @@
 // Browser tests: the built app and the stand-in server on a free port with a temporary data folder,
 // Debian's chromium driven by playwright-core in a 390x844 phone viewport.
 import { spawn, execFileSync } from 'node:child_process'
-import { mkdtempSync, mkdirSync, readdirSync, rmSync, existsSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, readdirSync, rmSync, existsSync, realpathSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,8 +12,9 @@ import { chromium } from 'playwright-core'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const outDir = join(root, 'test-output')
 const only = process.argv.slice(2)
+export const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
-function findChromium() {
+export function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -63,7 +64,7 @@ export async function startServer(env = {}) {
     await waitFor(`${baseUrl}/`, 30000)
   } catch (err) {
     child.kill()
-    throw new Error(`${err.message}\n${output}`)
+    throw new Error(`${err.message}\n${output}`, { cause: err })
   }
   return {
     baseUrl,
@@ -96,7 +97,7 @@ async function main() {
     .sort()
   const browser = await chromium.launch({
     executablePath: exe,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: BROWSER_ARGS,
   })
   const server = await startServer()
   let passed = 0
@@ -149,7 +150,10 @@ async function main() {
   if (failed) process.exit(1)
 }
 
-main().catch((err) => {
-  console.error(err)
-  process.exit(1)
-})
+// Run only as the script itself: the benchmark imports the helpers above.
+if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((err) => {
+    console.error(err)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,48 @@
+// Main-thread tasks of the measured page from a Chromium trace (devtools.timeline categories).
+
+export const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel']
+
+const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
+
+/**
+ * The main thread of the renderer that shows `origin`: the frame list the browser writes when tracing
+ * starts names its process; failing that, the busiest renderer main thread.
+ */
+function mainThread(events, origin) {
+  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const started = events.find((e) => e.name === 'TracingStartedInBrowser')
+  const frame = started?.args?.data?.frames?.find((f) => typeof f.url === 'string' && f.url.startsWith(origin) && f.processId)
+  const byPid = frame && mains.find((m) => m.pid === frame.processId)
+  if (byPid) return { pid: byPid.pid, tid: byPid.tid }
+  let best = null
+  let bestTotal = -1
+  for (const m of mains) {
+    const total = events.reduce((sum, e) => (e.pid === m.pid && e.tid === m.tid && TASK_NAMES.has(e.name) ? sum + (e.dur ?? 0) : sum), 0)
+    if (total > bestTotal) [best, bestTotal] = [{ pid: m.pid, tid: m.tid }, total]
+  }
+  return best
+}
+
+/** The longest task (ms) on the page's main thread, with what took most of it; null when none was traced. */
+export function longestTask(traceBuffer, origin) {
+  const events = JSON.parse(traceBuffer.toString('utf8')).traceEvents ?? []
+  const thread = mainThread(events, origin)
+  if (!thread) return null
+  const onThread = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X' && typeof e.dur === 'number')
+  let top = null
+  for (const e of onThread) if (TASK_NAMES.has(e.name) && (!top || e.dur > top.dur)) top = e
+  if (!top) return null
+  // The largest piece of work inside it, for the reader to know what to look at.
+  let inner = null
+  for (const e of onThread) {
+    if (TASK_NAMES.has(e.name) || e === top || e.ts < top.ts || e.ts + e.dur > top.ts + top.dur) continue
+    if (!inner || e.dur > inner.dur) inner = e
+  }
+  const tasks = onThread.filter((e) => TASK_NAMES.has(e.name))
+  return {
+    ms: top.dur / 1000,
+    mainPart: inner ? `${inner.name} ${(inner.dur / 1000).toFixed(1)} ms` : '',
+    over50: tasks.filter((e) => e.dur > 50000).length,
+    tasks: tasks.length,
+  }
+}
