@@ -6,6 +6,7 @@ import { rpxPlugin } from './build/rpx.ts'
 export default defineConfig({
   plugins: [vue(), rpxPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  // Sounds stay files: inlined they would weigh on the first load.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 800, assetsInlineLimit: (file: string) => (/\.(mp3|wav)$/.test(file) ? false : undefined) },
   server: { proxy: { '/p_office': 'http://127.0.0.1:8080', '/p_excel': 'http://127.0.0.1:8080' } },
 })

@@ -1,6 +1,6 @@
 // Entry: prepares the page framework once, mounts the app and starts it on the entry page.
 import { createApp as createVueApp } from 'vue'
-import 'vant/lib/index.css'
+import './styles/vant'
 import './styles/app.css'
 import { initTextFormat } from './text-format'
 import { createApp } from './App'

@@ -1,5 +1,4 @@
 // The kit's shared property vocabulary: size classes, truth rules, lengths and rich text.
-import DOMPurify from 'dompurify'
 import { rpxToCalc } from '@/platform/framework/rpx'
 import { isTrue } from '@/helpers'
 
@@ -41,15 +40,6 @@ export function cssLength(value: unknown, whenEmpty = ''): string {
 /** Fills the first "?" of a template; a function replacer keeps "$&" in the value literal. */
 export function fillFirst(template: string, value: unknown): string {
   return String(template).replace('?', () => String(value))
-}
-
-const RICH_TAGS = ['b', 'i', 'em', 'strong', 'span', 'br', 'p', 'font', 'small']
-const RICH_ATTRS = ['class', 'style']
-
-/** Markup that hosts and remote lists pass as rich text, cut down to harmless inline formatting. */
-export function sanitizeRich(html: unknown): string {
-  if (html === undefined || html === null || html === '') return ''
-  return DOMPurify.sanitize(String(html), { ALLOWED_TAGS: RICH_TAGS, ALLOWED_ATTR: RICH_ATTRS })
 }
 
 /** A picture address as a CSS url(), quoted and escaped so it can never end the declaration. */

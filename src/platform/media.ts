@@ -1,5 +1,4 @@
 // Media: a video player with full screen, the image preview and saving a picture into the album.
-import { showImagePreview } from 'vant'
 import { platform } from './registry'
 import { mountOverlay } from './overlay'
 import VideoOverlay from './VideoOverlay.vue'
@@ -60,7 +59,11 @@ export const webMedia: Media = {
   },
   previewImage(options) {
     if (!options.urls?.length) return
-    showImagePreview({ images: options.urls.map(playable), startPosition: startIndex(options), closeable: true })
+    const images = options.urls.map(playable)
+    // The preview widget loads when first used.
+    void import('vant/es/image-preview').then(({ showImagePreview }) =>
+      showImagePreview({ images, startPosition: startIndex(options), closeable: true }),
+    )
   },
   saveImageToPhotosAlbum: saveToAlbum,
 }

@@ -1,6 +1,5 @@
 // Server-sent events over a POST (or GET) request: fetch, a stream reader, a streaming UTF-8 decoder
 // and eventsource-parser. One request per open(); nothing is retried.
-import { createParser } from 'eventsource-parser'
 
 export interface SseOptions {
   url: string
@@ -61,6 +60,8 @@ export function createSseClient(fetchImpl: typeof fetch = (...a) => fetch(...a))
           report({ type: 'error', message: `HTTP ${res.status}`, status: res.status })
           return
         }
+        // The parser loads with the first stream, not with the app.
+        const { createParser } = await import('eventsource-parser')
         const parser = createParser({
           onEvent: (m) => report({ type: 'message', data: m.data, event: m.event, id: m.id }),
         })

@@ -4,8 +4,8 @@ import { mount } from '@vue/test-utils'
 // happy-dom cannot run DOMPurify soundly (its NodeIterator stops after a removal), so here the row is
 // checked to hand every rich-text property to the sanitizer; the sanitizer itself is checked in the
 // browser test.
-vi.mock('@/components/vocab', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/components/vocab')>()
+vi.mock('@/components/rich', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/components/rich')>()
   const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
   return { ...real, sanitizeRich: vi.fn((html: unknown) => (html ? `<i class="cleaned">${escape(String(html))}</i>` : '')) }
 })

@@ -1,0 +1,10 @@
+// Only the styles of the Vant widgets the app uses, not the whole library's sheet.
+import 'vant/es/toast/style/index.mjs'
+import 'vant/es/dialog/style/index.mjs'
+import 'vant/es/field/style/index.mjs'
+import 'vant/es/action-sheet/style/index.mjs'
+import 'vant/es/popup/style/index.mjs'
+import 'vant/es/loading/style/index.mjs'
+import 'vant/es/search/style/index.mjs'
+import 'vant/es/swipe-cell/style/index.mjs'
+import 'vant/es/image-preview/style/index.mjs'
