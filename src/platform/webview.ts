@@ -3,6 +3,17 @@
 
 export const WEBVIEW_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups'
 
+/**
+ * The sandbox for one address: a page of the app's own origin runs in an opaque origin, since scripts
+ * with its real origin could lift the sandbox and reach the app.
+ */
+export function sandboxFor(url: string, appOrigin: string): string {
+  try {
+    if (new URL(url, appOrigin).origin === appOrigin) return 'allow-scripts allow-forms allow-popups'
+  } catch {}
+  return WEBVIEW_SANDBOX
+}
+
 export interface WebViewHelpers {
   /** Only http and https addresses load. */
   isAllowedAddress(url: unknown): boolean
