@@ -33,7 +33,7 @@ export const config = {
   /** Pass phrase shared with the web editor for the file descriptor. */
   EDITOR_PASSPHRASE: setting('EDITOR_PASSPHRASE', 'QUORBAN'),
   /** Scheme and host of the template files ("/template/excel/..." follows). */
-  TEMPLATE_BASE: noTrailingSlash(setting('TEMPLATE_BASE', `${ORIGIN}/p_office`)),
+  TEMPLATE_BASE: noTrailingSlash(setting('TEMPLATE_BASE', `${ORIGIN}/p_office/tpl`)),
 
   CHANNEL: setting('CHANNEL', 'vivo'),
   APP_NAME: setting('APP_NAME', 'Tabellio软件'),
@@ -59,8 +59,8 @@ export const config = {
   AI_CHAT_SITE_URL: setting('AI_CHAT_SITE_URL', 'https://www.example.com/chat/?channel=tabellio&source=app'),
   CONTACT_NUMBER: setting('CONTACT_NUMBER', '4000000000'),
   SUPPORT_EMAIL: setting('SUPPORT_EMAIL', 'support@tabellio.example'),
-  PRIVACY_POLICY_URL: setting('PRIVACY_POLICY_URL', `${ORIGIN}/legal/privacy.html`),
-  USER_TERMS_URL: setting('USER_TERMS_URL', `${ORIGIN}/legal/user-terms.html`),
+  PRIVACY_POLICY_URL: setting('PRIVACY_POLICY_URL', `${ORIGIN}/p_office/cdn/legal/privacy.html`),
+  USER_TERMS_URL: setting('USER_TERMS_URL', `${ORIGIN}/p_office/cdn/legal/user-terms.html`),
 }
 
 export type Config = typeof config
