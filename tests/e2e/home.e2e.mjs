@@ -87,6 +87,19 @@ async function createOnServer(page, baseUrl, type, names) {
   )
 }
 
+/** How many documents of a type the logged-in user has on the server. */
+async function serverCount(page, baseUrl, type) {
+  return page.evaluate(
+    async ({ baseUrl, type }) => {
+      const stoken = JSON.parse(globalThis.localStorage.getItem('__widget_session_token'))
+      const body = new globalThis.URLSearchParams({ type, stoken })
+      return (await (await fetch(`${baseUrl}/p_office/officeOffice/fileCount`, { method: 'POST', body })).json()).data.count
+    },
+    { baseUrl, type },
+  )
+}
+
+// The browser tests share one stand-in user, so lists may also hold documents of other cases.
 export const cases = [
   {
     name: 'login, a blank spreadsheet listed first, rename across a reload, export and delete',
@@ -105,7 +118,6 @@ export const cases = [
 
       await topTab(page, '我的表格')
       await homeRows(page).first().filter({ hasText: '季度报表.xlsx' }).waitFor()
-      await visible(page, '.home__footer').filter({ hasText: '没有更多数据啦' }).waitFor()
       await screenshot(page, 'home-my-spreadsheets')
 
       await rowAction(page, '季度报表.xlsx', '重命名')
@@ -122,7 +134,7 @@ export const cases = [
       await waitForHome(page)
       await topTab(page, '我的表格')
       await homeRows(page).first().filter({ hasText: '年度汇总.xlsx' }).waitFor()
-      assert.deepEqual(await homeRows(page).allTextContents(), ['年度汇总.xlsx'])
+      assert.equal((await homeRows(page).allTextContents()).filter((n) => n.includes('季度报表')).length, 0)
 
       await rowAction(page, '年度汇总.xlsx', '导出')
       await toast(page, '文件已导出至本机文档目录')
@@ -131,11 +143,12 @@ export const cases = [
 
       await rowAction(page, '年度汇总.xlsx', '删除文档')
       await confirmModal(page, '您确定删除当前文档吗？')
-      await homeRows(page).first().waitFor({ state: 'detached' })
+      await homeRows(page).filter({ hasText: '年度汇总.xlsx' }).waitFor({ state: 'detached' })
       await topTab(page, '首页')
       await topTab(page, '我的表格')
-      await visible(page, '.home__footer').filter({ hasText: '没有更多数据啦' }).waitFor()
-      assert.equal(await homeRows(page).count(), 0)
+      await visible(page, '.home__footer').waitFor()
+      await page.waitForTimeout(500)
+      assert.equal(await homeRows(page).filter({ hasText: '年度汇总.xlsx' }).count(), 0)
     },
   },
   {
@@ -157,7 +170,8 @@ export const cases = [
       // The home tab switches to its spreadsheets, the new document first.
       await visible(page, '.home__tab--on').filter({ hasText: '我的表格' }).waitFor()
       await homeRows(page).first().filter({ hasText: '出差报销单.xlsx' }).waitFor()
-      assert.deepEqual(await homeRows(page).allTextContents(), ['出差报销单.xlsx'])
+      assert.equal(await homeRows(page).first().textContent(), '出差报销单.xlsx')
+      assert.equal(await homeRows(page).filter({ hasText: '.xlsx.xlsx' }).count(), 0)
     },
   },
   {
@@ -172,8 +186,7 @@ export const cases = [
       await leaveEditor(page)
       // Shown again, the home tab reloads its other documents.
       const words = visible(page, '.doc-section').filter({ hasText: '我的文档' })
-      await words.locator('.doc-row__name').filter({ hasText: '会议记录.docx' }).waitFor()
-      assert.equal(await words.locator('.doc-section__all').count(), 0)
+      await words.locator('.doc-row__name').first().filter({ hasText: '会议记录.docx' }).waitFor()
 
       await createOnServer(page, baseUrl, 'docx', ['周报1', '周报2', '周报3', '周报4'])
       await createOnServer(page, baseUrl, 'pdf', ['扫描件'])
@@ -188,11 +201,13 @@ export const cases = [
       await visible(page, '.fw-titlebar__title').filter({ hasText: '查看全部文件' }).waitFor()
       const rows = visible(page, '.more-file .doc-row__name')
       await rows.nth(4).waitFor()
+      const total = await serverCount(page, baseUrl, 'docx')
+      if (total > 10) await page.locator('.fw-page:visible .fw-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await visible(page, '.more-file__footer').filter({ hasText: '没有更多数据啦' }).waitFor()
       const names = await rows.allTextContents()
-      assert.equal(names.length, 5)
+      assert.equal(names.length, total)
       assert.ok(names.every((n) => n.endsWith('.docx')))
-      assert.ok(names.includes('会议记录.docx'))
+      assert.deepEqual(names.slice(0, 5), ['周报4.docx', '周报3.docx', '周报2.docx', '周报1.docx', '会议记录.docx'])
       await screenshot(page, 'all-files-docx')
 
       await visible(page, '.more-file .doc-row__menu').first().click()
@@ -222,6 +237,27 @@ export const cases = [
       await waitForHome(page)
       await visible(page, '.home__user').filter({ hasText: '我的设置' }).waitFor()
       assert.equal(await page.locator('.fw-tabbar__item--on .fw-tabbar__text').textContent(), '首页')
+    },
+  },
+  {
+    name: 'my spreadsheets load the next ten when the list is scrolled to its end',
+    async run({ newPage, baseUrl, assert }) {
+      const page = await newPage()
+      await page.goto(`${baseUrl}/`)
+      await waitForHome(page)
+      await login(page)
+      await createOnServer(page, baseUrl, 'xlsx', Array.from({ length: 12 }, (_, i) => `月表${String(i + 1).padStart(2, '0')}`))
+      await topTab(page, '我的表格')
+      await homeRows(page).nth(9).waitFor()
+      assert.equal(await homeRows(page).first().textContent(), '月表12.xlsx')
+      await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await visible(page, '.home__footer').filter({ hasText: '没有更多数据啦' }).waitFor()
+      const total = await serverCount(page, baseUrl, 'xlsx')
+      assert.ok(total > 10)
+      const names = await homeRows(page).allTextContents()
+      assert.equal(names.length, total)
+      assert.equal(new Set(names).size, total)
+      assert.deepEqual(names.filter((n) => n.startsWith('月表')).length, 12)
     },
   },
 ]
