@@ -138,6 +138,7 @@ export const cases = [
 
       await rowAction(page, '年度汇总.xlsx', '导出')
       await toast(page, '文件已导出至本机文档目录')
+      await settled(page)
       await screenshot(page, 'home-exported')
       await page.waitForTimeout(3200)
 
