@@ -90,8 +90,10 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
 
   // Bodies come as JSON text in a text/plain request, which a sandboxed frame can send
   // without a preflight; the descriptor in the body is the only credential, so any origin may ask.
+  // The app frames the editor in an opaque origin, so its module script and style sheet load in CORS mode too.
   app.addHook('onSend', async (req, reply) => {
     if (req.url.startsWith('/p_excel/api/')) reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'no-store')
+    else if (req.url.startsWith('/p_excel/')) reply.header('Access-Control-Allow-Origin', '*')
   })
 
   app.post('/p_excel/api/open', async (req) => {
