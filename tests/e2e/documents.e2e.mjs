@@ -22,14 +22,6 @@ async function login(page, baseUrl) {
   await toast(page, '登录成功').waitFor({ state: 'hidden' })
 }
 
-/** The home tab's spreadsheet list. */
-async function spreadsheetNames(page) {
-  const tab = visible(page, '.home__tab').filter({ hasText: '我的表格' })
-  await tab.click()
-  await visible(page, '.home__footer').waitFor()
-  return visible(page, '.doc-row__name').allTextContents()
-}
-
 async function smallWorkbook() {
   const wb = new ExcelJS.Workbook()
   const ws = wb.addWorksheet('Sheet1')
@@ -78,7 +70,10 @@ export const cases = [
       await page.goBack()
       await modal(page, '您确定退出文档编辑吗？').getByRole('button', { name: '确定' }).click()
       await visible(page, '.home__user').waitFor()
-      const names = await spreadsheetNames(page)
+      // The list reloads on return; wait for the new document rather than read a list still loading.
+      await visible(page, '.home__tab').filter({ hasText: '我的表格' }).click()
+      await visible(page, '.doc-row__name').first().filter({ hasText: '端到端表格.xlsx' }).waitFor()
+      const names = await visible(page, '.doc-row__name').allTextContents()
       assert.equal(names[0], '端到端表格.xlsx')
 
       // Opened again from the list, the editor shows the saved value.
