@@ -120,6 +120,9 @@ async function main() {
             const page = await context.newPage()
             page.setDefaultTimeout(10000)
             page.on('pageerror', (err) => console.error(`  [page error] ${err.message}`))
+            // A slowed CPU brings out races that a fast machine hides (E2E_CPU_SLOWDOWN=4).
+            const slowdown = Number(process.env.E2E_CPU_SLOWDOWN)
+            if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown })
             return page
           },
           async screenshot(page, name) {
