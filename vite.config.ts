@@ -2,9 +2,10 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
+import { preloadEntryPage } from './build/preload-entry.ts'
 
 export default defineConfig({
-  plugins: [vue(), rpxPlugin()],
+  plugins: [vue(), rpxPlugin(), preloadEntryPage('src/pages/tab-index/tab-index.vue')],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Sounds stay files: inlined they would weigh on the first load.
   build: { outDir: 'dist', chunkSizeWarningLimit: 800, assetsInlineLimit: (file: string) => (/\.(mp3|wav)$/.test(file) ? false : undefined) },
