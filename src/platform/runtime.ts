@@ -60,11 +60,12 @@ function osName(ua: string): string {
   return 'Web'
 }
 
-/** The app's width in px: the frame's own width where it is laid out, else the phone-width rule. */
+/**
+ * The app's width in px, by the same rule as the frame's style (the window's width, at most 500).
+ * Reading a laid-out width here would force a layout in the middle of a page's first render.
+ */
 function appWidth(): number {
-  const frame = document.querySelector('.fw-app') as HTMLElement | null
-  const w = frame?.clientWidth
-  return w && w > 0 ? w : Math.min(window.innerWidth || 375, 500)
+  return Math.min(window.innerWidth || 375, 500)
 }
 
 export function createWebRuntime(): Runtime {
