@@ -28,6 +28,8 @@ async function login(page) {
   await toast(page, '恭喜您登录成功')
   await visible(page, '.home__user').filter({ hasText: '我的设置' }).waitFor()
   await visible(page, '.home__tabs').waitFor()
+  // Screens show the home tab once the sheet has slid away.
+  await page.locator('.tb-wxauth').waitFor({ state: 'hidden' })
 }
 
 /** Lets an opening popup or dialog finish its animation before a screenshot. */
