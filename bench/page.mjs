@@ -34,8 +34,12 @@ export function benchInit({ storage, rowSelector, rows, tap }) {
       return
     }
     const found = document.querySelectorAll(rowSelector)
-    if (found.length >= rows && tappable(found[0])) bench.ready = performance.now()
-    else requestAnimationFrame(check)
+    if (found.length >= rows && tappable(found[0])) {
+      bench.ready = performance.now()
+      // Told through a binding: a bench that polled the page would run its own script on the page's
+      // main thread while the page is still loading.
+      window.__benchReady?.(bench.ready)
+    } else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
 }

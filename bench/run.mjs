@@ -45,31 +45,33 @@ const errorText = (err) => String(err?.message ?? err).split('\n')[0]
 /** A fresh context (empty cache, phone viewport) whose page starts logged in and watches for its first page. */
 async function openPage(browser, target, slowdown) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN' })
+  let reportReady
+  const ready = new Promise((resolve) => (reportReady = resolve))
+  await context.exposeBinding('__benchReady', (_source, at) => reportReady(at))
   await context.addInitScript(benchInit, { storage: target.storage, rowSelector: target.rows, rows: PAGE, tap: target.tap })
   const page = await context.newPage()
   page.setDefaultTimeout(LOAD_TIMEOUT)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
-  return { context, page, cdp }
+  return { context, page, cdp, ready }
 }
 
 /** Resolves the page's ready stamp (ms from navigation start); a timeout says what never came. */
-async function untilReady(page, target) {
-  try {
-    await page.waitForFunction(() => window.__bench?.ready != null, null, { timeout: LOAD_TIMEOUT, polling: 100 })
-  } catch (err) {
-    if (!/Timeout/.test(err?.message)) throw err
-    const state = await page.evaluate(() => ({ tapped: window.__bench?.tapped ?? null }))
-    const rows = await page.evaluate(rowCount, target.rows)
-    if (target.tap && state.tapped === null) throw new Error(`no tappable "${target.tap.text}" within ${LOAD_TIMEOUT / 1000} s`, { cause: err })
-    throw new Error(`${rows} of ${PAGE} rows (${target.rows}) tappable within ${LOAD_TIMEOUT / 1000} s`, { cause: err })
-  }
-  return page.evaluate(() => window.__bench.ready)
+async function untilReady({ page, ready: readyStamp }, target) {
+  let timer
+  const timeout = new Promise((resolve) => (timer = setTimeout(resolve, LOAD_TIMEOUT, null)))
+  const ready = await Promise.race([readyStamp, timeout]).finally(() => clearTimeout(timer))
+  if (ready != null) return ready
+  const state = await page.evaluate(() => ({ tapped: window.__bench?.tapped ?? null }))
+  const rows = await page.evaluate(rowCount, target.rows)
+  if (target.tap && state.tapped === null) throw new Error(`no tappable "${target.tap.text}" within ${LOAD_TIMEOUT / 1000} s`)
+  throw new Error(`${rows} of ${PAGE} rows (${target.rows}) tappable within ${LOAD_TIMEOUT / 1000} s`)
 }
 
 /** (1) Every JS and CSS response until the first page is there, gzipped at level 9. */
 async function firstLoadBytes(browser, target) {
-  const { context, page } = await openPage(browser, target, 1)
+  const opened = await openPage(browser, target, 1)
+  const { context, page } = opened
   const bodies = []
   const onResponse = (res) => {
     const type = res.request().resourceType()
@@ -80,7 +82,7 @@ async function firstLoadBytes(browser, target) {
   page.on('response', onResponse)
   try {
     await page.goto(target.url)
-    await untilReady(page, target)
+    await untilReady(opened, target)
     page.off('response', onResponse)
     const files = (await Promise.all(bodies)).sort((a, b) => b.gz - a.gz)
     const sum = (kind, key) => files.filter((f) => f.kind === kind).reduce((s, f) => s + f[key], 0)
@@ -92,10 +94,11 @@ async function firstLoadBytes(browser, target) {
 
 /** (2) Navigation start to the first tappable page of rows, CPU slowed down. */
 async function timeToFirstPage(browser, target) {
-  const { context, page } = await openPage(browser, target, CPU_SLOWDOWN)
+  const opened = await openPage(browser, target, CPU_SLOWDOWN)
+  const { context, page } = opened
   try {
     await page.goto(target.url)
-    const ready = await untilReady(page, target)
+    const ready = await untilReady(opened, target)
     return { ready, tapped: await page.evaluate(() => window.__bench.tapped) }
   } finally {
     await context.close()
@@ -112,7 +115,8 @@ async function heapAfterGc(cdp) {
  * DOCUMENTS rows at full speed; then (4) the heap with the first page and with every page listed.
  */
 async function appendAndHeap(browser, target) {
-  const { context, page, cdp } = await openPage(browser, target, CPU_SLOWDOWN)
+  const opened = await openPage(browser, target, CPU_SLOWDOWN)
+  const { context, page, cdp } = opened
   const origin = new URL(target.url).origin
   const traced = async () => {
     await browser.startTracing(page, { categories: TRACE_CATEGORIES })
@@ -127,7 +131,7 @@ async function appendAndHeap(browser, target) {
   }
   try {
     await page.goto(target.url)
-    await untilReady(page, target)
+    await untilReady(opened, target)
     await page.evaluate(settleRows, { rowSelector: target.rows, quiet: SETTLE_MS })
     const heapFirst = await heapAfterGc(cdp)
     const slow = []
@@ -282,10 +286,11 @@ async function main() {
     console.log('measuring page appends and the heap…')
     const append = await appSide(() => appendAndHeap(browser, app))
     const shellHeap = await shellSide(async () => {
-      const { context, page, cdp } = await openPage(browser, shell, 1)
+      const opened = await openPage(browser, shell, 1)
+      const { context, page, cdp } = opened
       try {
         await page.goto(shell.url)
-        await untilReady(page, shell)
+        await untilReady(opened, shell)
         return await heapAfterGc(cdp)
       } finally {
         await context.close()
