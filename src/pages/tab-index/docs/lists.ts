@@ -1,6 +1,7 @@
-// Paging of the document lists: the reply rule, list generations and the page-by-page loader that the
+// Paging of the document lists: the reply rule and the page-by-page loader that the
 // home tab's spreadsheet list and the all-files page share.
 import type { FileRecord, ServerReply } from '@/static/js/service'
+import { Generation } from '@/generation'
 
 export const PAGE_SIZE = 10
 /** Rows per kind on the home tab's "其他文档". */
@@ -22,20 +23,6 @@ export async function fetchRecords(request: () => Promise<ServerReply<FileRecord
   } catch (err) {
     console.error('[docs] list request failed', err)
     return null
-  }
-}
-
-/** Counts list resets; a reply tagged with an older number belongs to a list that is gone. */
-export class Generation {
-  private n = 0
-  next(): number {
-    return ++this.n
-  }
-  get current(): number {
-    return this.n
-  }
-  isCurrent(tag: number): boolean {
-    return tag === this.n
   }
 }
 
