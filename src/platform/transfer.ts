@@ -30,6 +30,7 @@ export interface UploadTask {
 }
 
 export interface DownloadOptions {
+  /** How long the download may go without new bytes (with `onProgress`) or in all (without), ms. */
   timeoutMs?: number
   /** The name to keep the file under; the last segment of the address by default. */
   fileName?: string
@@ -85,7 +86,12 @@ function webUpload(options: UploadOptions): UploadTask {
 async function webDownload(url: string, options: DownloadOptions = {}): Promise<DownloadResult> {
   const controller = new AbortController()
   const timeoutMs = options.timeoutMs ?? NETWORK_TIMEOUT_MS
-  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  // The time-out counts from the last bytes received: a large file that keeps arriving is not cut off.
+  let timer = setTimeout(() => controller.abort(), timeoutMs)
+  const stillArriving = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => controller.abort(), timeoutMs)
+  }
   try {
     const res = await fetch(url, { signal: controller.signal })
     if (!res.ok) return { statusCode: res.status, tempFilePath: '' }
@@ -98,6 +104,7 @@ async function webDownload(url: string, options: DownloadOptions = {}): Promise<
       for (;;) {
         const { done, value } = await reader.read()
         if (done) break
+        stillArriving()
         parts.push(value)
         received += value.length
         if (total) options.onProgress(Math.min(100, Math.round((received / total) * 100)), received, total)

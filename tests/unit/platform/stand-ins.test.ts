@@ -143,3 +143,33 @@ describe('native plugins', () => {
     expect(await run('http://s/missing')).toEqual({ action: 'error', msg: 'HTTP 404' })
   })
 })
+
+describe('web download', () => {
+  /** A reply whose body sends one chunk after each pause (ms); an abort breaks it off, as on a real connection. */
+  function trickle(pauses: number[], signal?: AbortSignal | null) {
+    const body = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        signal?.addEventListener('abort', () => controller.error(new Error('aborted')))
+        for (const pause of pauses) {
+          await new Promise((r) => setTimeout(r, pause))
+          if (signal?.aborted) return
+          controller.enqueue(new Uint8Array(10))
+        }
+        controller.close()
+      },
+    })
+    return new Response(body, { status: 200, headers: { 'content-length': String(pauses.length * 10) } })
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    { name: 'a file that keeps arriving outlasts the time-out in all', pauses: [40, 40, 40, 40], fails: false },
+    { name: 'a stall longer than the time-out gives up', pauses: [20, 150], fails: true },
+  ])('$name', async ({ pauses, fails }) => {
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => Promise.resolve(trickle(pauses, init.signal)))
+    const { webTransfer } = await import('@/platform/transfer')
+    const run = webTransfer.download('http://s/a.xlsx', { timeoutMs: 100, onProgress: () => {} })
+    if (fails) await expect(run).rejects.toThrow('下载超时')
+    else expect((await run).statusCode).toBe(200)
+  })
+})
