@@ -28,8 +28,8 @@ export default [
     },
   },
   {
-    // Browser tests and the bench run in node and hand functions to the page.
-    files: ['tests/e2e/**', 'bench/**', 'server/**', 'build/**'],
+    // Browser tests, the bench and the media script run in node and hand functions to the page.
+    files: ['tests/e2e/**', 'bench/**', 'server/**', 'build/**', 'scripts/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

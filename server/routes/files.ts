@@ -1,18 +1,20 @@
-// Downloads of users' documents, template files and pictures, and fixture pictures.
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { readdirSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
+// Downloads of users' documents, template files and pictures, and fixture pictures, pages and clips.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createReadStream, readdirSync } from 'node:fs'
+import { readFile, stat } from 'node:fs/promises'
 import { join, relative } from 'node:path'
 import type { Ctx } from '../context'
-import { CONTENT_TYPES, placeholderPicture } from '../lib/documents'
+import { CONTENT_TYPES } from '../lib/documents'
 import { escapeXml } from '../lib/ooxml'
+import { byteRange } from '../lib/ranges'
+import { cdnPicture } from '../lib/scenes'
 import { contentDisposition, contentTypeOf, type Storage } from '../storage'
 import { pictureStem, type Templates } from '../templates'
 import { REPO_DIR } from '../settings'
 
 const CDN_PAGES = join(REPO_DIR, 'server', 'fixtures', 'cdn')
 
-/** The fixture pages (privacy policy, user terms) by address; a request only picks from this list. */
+/** The fixture pages (privacy policy, user terms) and clips by address; a request only picks from this list. */
 function listPages(): Map<string, string> {
   const pages = new Map<string, string>()
   for (const entry of readdirSync(CDN_PAGES, { recursive: true, withFileTypes: true })) {
@@ -25,6 +27,19 @@ function listPages(): Map<string, string> {
 
 function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('404 未找到 / Not Found')
+}
+
+/** A file in whole or the one byte range the request asks for. */
+async function sendRanged(req: FastifyRequest, reply: FastifyReply, path: string, type: string) {
+  const { size } = await stat(path)
+  reply.type(type).header('Accept-Ranges', 'bytes').header('Cache-Control', 'public, max-age=86400')
+  const range = byteRange(req.headers.range, size)
+  if (range === null) return reply.code(416).header('Content-Range', `bytes */${size}`).send()
+  if (range === undefined) return reply.header('Content-Length', size).send(createReadStream(path))
+  return reply.code(206)
+    .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
+    .header('Content-Length', range.end - range.start + 1)
+    .send(createReadStream(path, range))
 }
 
 export function fileRoutes(app: FastifyInstance, _ctx: Ctx, storage: Storage, templates: Templates) {
@@ -58,11 +73,15 @@ export function fileRoutes(app: FastifyInstance, _ctx: Ctx, storage: Storage, te
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await readFile(picture))
   })
 
-  // Pictures and pages that the remote-variable fixtures point at (icons, posters, course pages).
+  // Pictures, pages and clips that the remote-variable fixtures point at (icons, posters, course pages, videos).
   app.get<{ Params: { '*': string } }>('/p_office/cdn/*', async (req, reply) => {
     const path = req.params['*']
     if (/\.(png|jpe?g)$/i.test(path)) {
-      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(placeholderPicture(path))
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(cdnPicture(path))
+    }
+    if (path.endsWith('.mp4')) {
+      const clip = pages.get(path)
+      return clip ? sendRanged(req, reply, clip, 'video/mp4') : notFound(reply)
     }
     if (path.endsWith('.html')) {
       const page = pages.get(path)

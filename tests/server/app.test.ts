@@ -57,7 +57,7 @@ describe('fixture pictures and pages', () => {
     ['/p_office/cdn/legal/user-terms.html', 200, 'text/html', '用户协议'],
     ['/p_office/cdn/course/basic-1.html', 200, 'text/html', '演示内容'],
     ['/p_office/cdn/legal/%2E%2E%2F%2E%2E%2Fsettings.html', 200, 'text/html', '演示内容'],
-    ['/p_office/cdn/air/xihu.mp4', 404, 'text/plain', ''],
+    ['/p_office/cdn/air/nothing.mp4', 404, 'text/plain', ''],
   ])('GET %s', async (path, status, type, text) => {
     const res = await fetch(server.base + path)
     expect(res.status).toBe(status)
