@@ -37,6 +37,19 @@ describe('fixture clips', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(CLIP.subarray(start, end + 1))).toBe(true)
   })
 
+  it('has a clip and a poster for every scenic spot of the fixture', async () => {
+    const { data: spots } = await server.post('/p_office/rpc/remoteVar', { key: 'CONFIG_airList' })
+    expect(spots.length).toBeGreaterThan(0)
+    for (const spot of spots) {
+      const clipRes = await fetch(spot.u, { headers: { range: 'bytes=0-7' } })
+      expect([spot.n, clipRes.status, clipRes.headers.get('content-type')]).toEqual([spot.n, 206, 'video/mp4'])
+      // An MP4 starts with its ftyp box.
+      expect(Buffer.from(await clipRes.arrayBuffer()).toString('latin1', 4, 8)).toBe('ftyp')
+      const poster = await fetch(spot.p)
+      expect(pngSize(Buffer.from(await poster.arrayBuffer()))).toEqual([640, 360])
+    }
+  })
+
   it('refuses a range past the end with 416 and the size', async () => {
     const res = await fetch(clip(), { headers: { range: `bytes=${CLIP.length}-` } })
     expect(res.status).toBe(416)
