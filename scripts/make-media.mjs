@@ -115,8 +115,10 @@ async function record({ scene, puffs, caption, width, height, fps, seconds, bits
     }
     requestAnimationFrame(frame)
   })
-  recorder.stop()
+  if (recorder.state !== 'inactive') recorder.stop()
   await stopped
+  // A browser may accept the type and still have no encoder for it: then nothing is recorded.
+  if (!parts.length) return { error: 'unsupported' }
   const blob = new Blob(parts, { type: 'video/mp4' })
 
   // Play the recording back: it must decode at the recorded size and last the recorded time.
