@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { ChannelConfigEntry } from '@/static/js/constant'
 import { assetAddress, filterPlugins, opensOtherList, storeAddress } from '@/market/plugins'
 
 const plugin = (id: string, version?: string, type = 'other') => ({ id, title: id, version, img: `${id}.png`, type })
@@ -15,7 +16,7 @@ describe('filterPlugins', () => {
     ['an app version that is none hides every versioned add-on', {}, 'abc', ['a', 'e']],
     ['no row lists nothing', null, '1.1.1', []],
   ] as const)('%s', (_label, row, version, expected) => {
-    expect(ids(filterPlugins(catalogue, row, version))).toEqual(expected)
+    expect(ids(filterPlugins(catalogue, row as ChannelConfigEntry | null, version))).toEqual(expected)
   })
 
   it('lists nothing from a catalogue that is not a list', () => {
