@@ -19,6 +19,7 @@ import { webWeChat } from './wechat'
 import { webShare } from './share'
 import { webAds } from './ads'
 import { webViewHelpers } from './webview'
+import { webSensors } from './sensors'
 
 const web: Platform = {
   storage: webStorage,
@@ -39,6 +40,7 @@ const web: Platform = {
   share: webShare,
   ads: webAds,
   webview: webViewHelpers,
+  sensors: webSensors,
 }
 
 /** Replaces some capabilities (tests). */
@@ -74,3 +76,4 @@ export type { WeChat, WxUserInfo, WxFailure } from './wechat'
 export type { Share, ShareService, ShareMessage } from './share'
 export type { Ads, AdHandle, AdCloseResult, AdError, AdSettings } from './ads'
 export type { WebViewHelpers } from './webview'
+export type { Sensors, OrientationReading, OrientationNeed, WatchOptions, SensorPermission } from './sensors'
