@@ -52,8 +52,8 @@ export function dataUrlPayload(dataUrl: unknown): string {
   return comma < 0 ? '' : dataUrl.slice(comma + 1)
 }
 
-export interface ExportDeps {
-  files: Pick<Files, 'writePublicFile' | 'readAsDataURL'>
+/** What storing a file in the user's list needs; the pages pass `service`, the event bus, `ui` and the navigation. */
+export interface StoreDeps {
   service: { importFileByData(name: string, fileData: string, type?: string): Promise<ServerReply<unknown>> }
   events: { emit(name: string, ...args: unknown[]): void }
   ui: { showLoading(text?: string): void; hideLoading(): void; toast(text: string, ms?: number): void }
@@ -61,6 +61,72 @@ export interface ExportDeps {
   isLoggedIn(): boolean
   /** Opens the home tab after a stored file. */
   openHome(): void
+}
+
+export type ExportOutcome = 'saved' | 'failed' | 'logged-out' | 'busy' | 'dropped'
+
+export interface StoreRunner {
+  /**
+   * Uploads what `produce` gives (Base64 of an xlsx file) under `name`. Only errCode 0 asks the home
+   * tab for the spreadsheets and opens it; any failure toasts "保存失败". Never rejects.
+   */
+  run(name: string, produce: () => Promise<string> | string): Promise<ExportOutcome>
+  /** While a store waits for its file or its upload; a second run meanwhile is ignored. */
+  readonly busy: boolean
+  /** Page unload: a later reply only hides the indicator. */
+  dispose(): void
+}
+
+/** `indicator`: false for none, true for one without text, or its text. It stays until the upload replied. */
+export function createStoreRunner(deps: StoreDeps, options: { indicator?: boolean | string } = {}): StoreRunner {
+  let busy = false
+  let disposed = false
+  const indicator = options.indicator === true ? '' : typeof options.indicator === 'string' ? options.indicator : null
+
+  const run = async (name: string, produce: () => Promise<string> | string): Promise<ExportOutcome> => {
+    if (disposed) return 'dropped'
+    if (busy) return 'busy'
+    if (!deps.isLoggedIn()) {
+      deps.ui.toast(LOGIN_FIRST_TEXT, 2000)
+      return 'logged-out'
+    }
+    busy = true
+    if (indicator !== null) deps.ui.showLoading(indicator)
+    let outcome: ExportOutcome = 'failed'
+    try {
+      const data = await produce()
+      if (!data) throw new Error('nothing to store')
+      const reply = await deps.service.importFileByData(name, data, 'xlsx')
+      outcome = reply && reply.errCode === 0 ? 'saved' : 'failed'
+      if (outcome === 'failed') console.error('[store] upload refused', reply?.errCode)
+    } catch (err) {
+      console.error('[store] failed', err)
+    }
+    busy = false
+    if (indicator !== null) deps.ui.hideLoading()
+    if (disposed) return 'dropped'
+    if (outcome === 'saved') {
+      deps.events.emit('showExcelList')
+      deps.openHome()
+    } else {
+      deps.ui.toast(EXPORT_FAILED_TEXT, 2000)
+    }
+    return outcome
+  }
+
+  return {
+    run,
+    get busy() {
+      return busy
+    },
+    dispose() {
+      disposed = true
+    },
+  }
+}
+
+export interface ExportDeps extends StoreDeps {
+  files: Pick<Files, 'writePublicFile' | 'readAsDataURL'>
   random?: () => number
 }
 
@@ -72,8 +138,6 @@ export interface ExportOptions {
   /** The name in the user's list, read when the export starts. */
   storedName: string | (() => string)
 }
-
-export type ExportOutcome = 'saved' | 'failed' | 'logged-out' | 'busy' | 'dropped'
 
 export interface TableExporter {
   /** Debounced as configured; the rows of the last call are exported. */
@@ -88,43 +152,17 @@ export interface TableExporter {
 
 export function createTableExporter(deps: ExportDeps, options: ExportOptions): TableExporter {
   const debounceMs = Math.max(0, options.debounceMs ?? 0)
+  const store = createStoreRunner(deps, { indicator: !!options.indicator })
   let timer: ReturnType<typeof setTimeout> | null = null
-  let busy = false
   let disposed = false
 
-  const run = async (headers: readonly unknown[], rows: readonly (readonly unknown[])[]): Promise<ExportOutcome> => {
-    if (disposed) return 'dropped'
-    if (busy) return 'busy'
-    if (!deps.isLoggedIn()) {
-      deps.ui.toast(LOGIN_FIRST_TEXT, 2000)
-      return 'logged-out'
-    }
-    busy = true
-    if (options.indicator) deps.ui.showLoading('')
+  const run = (headers: readonly unknown[], rows: readonly (readonly unknown[])[]): Promise<ExportOutcome> => {
     const name = typeof options.storedName === 'function' ? options.storedName() : options.storedName
-    let outcome: ExportOutcome = 'failed'
-    try {
-      const html = buildExcelHtml(headers, rows)
-      const entry = await deps.files.writePublicFile(EXPORT_FOLDER, `excel${exportTag(deps.random)}.xlsx`, html, 'application/vnd.ms-excel')
+    return store.run(name, async () => {
+      const entry = await deps.files.writePublicFile(EXPORT_FOLDER, `excel${exportTag(deps.random)}.xlsx`, buildExcelHtml(headers, rows), 'application/vnd.ms-excel')
       // Read back as bytes: the Base64 is of the UTF-8 file, whatever characters the cells hold.
-      const data = dataUrlPayload(await deps.files.readAsDataURL(entry.path))
-      if (!data) throw new Error('empty read-back')
-      const reply = await deps.service.importFileByData(name, data, 'xlsx')
-      outcome = reply && reply.errCode === 0 ? 'saved' : 'failed'
-      if (outcome === 'failed') console.error('[export] upload refused', reply?.errCode)
-    } catch (err) {
-      console.error('[export] failed', err)
-    }
-    busy = false
-    if (options.indicator) deps.ui.hideLoading()
-    if (disposed) return 'dropped'
-    if (outcome === 'saved') {
-      deps.events.emit('showExcelList')
-      deps.openHome()
-    } else {
-      deps.ui.toast(EXPORT_FAILED_TEXT, 2000)
-    }
-    return outcome
+      return dataUrlPayload(await deps.files.readAsDataURL(entry.path))
+    })
   }
 
   return {
@@ -143,10 +181,11 @@ export function createTableExporter(deps: ExportDeps, options: ExportOptions): T
     },
     run,
     get busy() {
-      return busy
+      return store.busy
     },
     dispose() {
       disposed = true
+      store.dispose()
       if (timer) clearTimeout(timer)
       timer = null
     },
