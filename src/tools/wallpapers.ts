@@ -33,3 +33,36 @@ export const wallpaperSavedText = (name: string): string => `壁纸 “${name}�
 export const WALLPAPER_SAVE_FAILED_TEXT = '保存壁纸失败!'
 export const WALLPAPER_DOWNLOAD_FAILED_TEXT = '下载壁纸失败!'
 export const WALLPAPER_LOADING_TEXT = '正在加载高清AI壁纸...'
+
+export interface WallpaperSaveDeps {
+  download(url: string): Promise<{ statusCode: number; tempFilePath: string }>
+  saveToAlbum(filePath: string): Promise<void>
+  toast(text: string): void
+}
+
+export type WallpaperSaveOutcome = 'saved' | 'save-failed' | 'download-failed' | 'not-found'
+
+/**
+ * Downloads a wallpaper and saves it into the album. The toast names the wallpaper this download is
+ * for, whichever tile was tapped meanwhile; another status than 200 shows nothing.
+ */
+export async function saveWallpaper(deps: WallpaperSaveDeps, base: string, name: string): Promise<WallpaperSaveOutcome> {
+  let result: { statusCode: number; tempFilePath: string }
+  try {
+    result = await deps.download(wallpaperAddress(base, name))
+  } catch (err) {
+    console.error('[wallpaper] download failed', err)
+    deps.toast(WALLPAPER_DOWNLOAD_FAILED_TEXT)
+    return 'download-failed'
+  }
+  if (result.statusCode !== 200) return 'not-found'
+  try {
+    await deps.saveToAlbum(result.tempFilePath)
+  } catch (err) {
+    console.error('[wallpaper] album save failed', err)
+    deps.toast(WALLPAPER_SAVE_FAILED_TEXT)
+    return 'save-failed'
+  }
+  deps.toast(wallpaperSavedText(name))
+  return 'saved'
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstWallpaperPage, nextWallpaperPage, wallpaperAddress, wallpaperNames, type WallpaperPage } from '@/tools/wallpapers'
+import { firstWallpaperPage, nextWallpaperPage, saveWallpaper, wallpaperAddress, wallpaperNames, type WallpaperPage } from '@/tools/wallpapers'
 
 const namesOf = (n: number) => Array.from({ length: n }, (_, i) => `壁纸${i + 1}`)
 
@@ -43,5 +43,26 @@ describe('wallpaperAddress', () => {
     expect(wallpaperAddress(base, name)).toBe(expected)
     // The name comes back whole as the last segment.
     expect(decodeURIComponent(new URL(expected).pathname.split('/').pop()!)).toBe(`${name}.png`)
+  })
+})
+
+describe('saveWallpaper', () => {
+  const base = 'https://cdn.test/p/'
+  it.each([
+    ['saved', async () => ({ statusCode: 200, tempFilePath: 't' }), async () => {}, ['saved', '壁纸 “湖#1” 已经保存到您的相册中！']],
+    ['album fails', async () => ({ statusCode: 200, tempFilePath: 't' }), () => Promise.reject(new Error('denied')), ['save-failed', '保存壁纸失败!']],
+    ['network failure', () => Promise.reject(new Error('offline')), async () => {}, ['download-failed', '下载壁纸失败!']],
+    ['404', async () => ({ statusCode: 404, tempFilePath: '' }), async () => {}, ['not-found']],
+  ])('%s', async (_label, download, saveToAlbum, [outcome, ...toasts]) => {
+    const shown: string[] = []
+    const urls: string[] = []
+    const result = await saveWallpaper(
+      { download: (u) => (urls.push(u), download()), saveToAlbum, toast: (t) => shown.push(t) },
+      base,
+      '湖#1',
+    )
+    expect(result).toBe(outcome)
+    expect(shown).toEqual(toasts)
+    expect(urls).toEqual(['https://cdn.test/p/wallpaper/%E6%B9%96%231.png'])
   })
 })
