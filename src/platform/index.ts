@@ -19,6 +19,7 @@ import { webWeChat } from './wechat'
 import { webShare } from './share'
 import { webAds } from './ads'
 import { webViewHelpers } from './webview'
+import { webSensors } from './sensors'
 
 const web: Platform = {
   storage: webStorage,
@@ -39,6 +40,7 @@ const web: Platform = {
   share: webShare,
   ads: webAds,
   webview: webViewHelpers,
+  sensors: webSensors,
 }
 
 /** Replaces some capabilities (tests). */
@@ -72,5 +74,6 @@ export type { Clipboard } from './clipboard'
 export type { Permissions, PermissionAnswer, PermissionState } from './permissions'
 export type { WeChat, WxUserInfo, WxFailure } from './wechat'
 export type { Share, ShareService, ShareMessage } from './share'
-export type { Ads, AdHandle, AdCloseResult, AdError, AdSettings } from './ads'
+export type { Ads, AdHandle, AdCloseResult, AdError, AdSettings, InlineAdHandle, InlineAdKind, InlineAdState, InlineAdCard } from './ads'
 export type { WebViewHelpers } from './webview'
+export type { Sensors, OrientationReading, OrientationNeed, WatchOptions, SensorPermission } from './sensors'

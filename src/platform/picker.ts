@@ -98,23 +98,85 @@ export function keepImages(files: File[], count: number): ChooseImageResult {
   return { tempFilePaths: tempFiles.map((f) => f.url), tempFiles }
 }
 
-export const webPicker: Picker = {
-  async chooseImage(options = {}) {
-    const sources = options.sourceType?.length ? options.sourceType : (['album', 'camera'] as ImageSource[])
-    const source: ImageSource = sources.length === 1 ? sources[0] : 'album'
-    const failure = permissionFailure(source)
-    if (failure) throw failure
-    const count = options.count ?? 9
-    const files = await platform.picker.pickFiles({
-      accept: 'image/*',
-      multiple: count > 1,
-      capture: sources.length === 1 && source === 'camera' ? 'environment' : undefined,
-    })
-    if (!files.length) throw { errMsg: 'chooseImage:fail cancel' } satisfies PickerError
-    return keepImages(files, count)
-  },
-  pickFiles,
+/** The long side above which a picture that may be compressed is handed over as a smaller JPEG. */
+export const MAX_IMAGE_SIDE = 2048
+export const JPEG_QUALITY = 0.9
+
+/** Decodes a picture upright (its orientation tag applied) and draws it again at a size. */
+export interface ImageCodec {
+  decode(file: Blob): Promise<{ width: number; height: number; close(): void; source: unknown }>
+  encodeJpeg(source: unknown, width: number, height: number, quality: number): Promise<Blob>
 }
+
+export const browserImageCodec: ImageCodec = {
+  async decode(file) {
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
+    return { width: bitmap.width, height: bitmap.height, close: () => bitmap.close(), source: bitmap }
+  },
+  encodeJpeg(source, width, height, quality) {
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return Promise.reject(new Error('no 2d context'))
+    ctx.drawImage(source as ImageBitmap, 0, 0, width, height)
+    return new Promise((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encode failed'))), 'image/jpeg', quality),
+    )
+  },
+}
+
+const allowsCompressed = (sizeType: ChooseImageOptions['sizeType']) => !sizeType?.length || sizeType.includes('compressed')
+const jpegName = (name: string) => `${(name || 'image').replace(/\.[^./\\]*$/, '') || 'image'}.jpg`
+
+/**
+ * A phone photo is often 12 megapixels and more; sent as Base64 in one form field it would exceed what
+ * the server takes. Above MAX_IMAGE_SIDE it becomes an upright JPEG of at most that side; smaller
+ * pictures, and any the browser cannot decode, pass unchanged.
+ */
+export async function fitImage(file: File, codec: ImageCodec = browserImageCodec): Promise<File> {
+  let decoded: Awaited<ReturnType<ImageCodec['decode']>> | null = null
+  try {
+    decoded = await codec.decode(file)
+    const { width, height } = decoded
+    const long = Math.max(width, height)
+    if (!(long > MAX_IMAGE_SIDE)) return file
+    const scale = MAX_IMAGE_SIDE / long
+    const w = Math.max(1, Math.round(width * scale))
+    const h = Math.max(1, Math.round(height * scale))
+    const blob = await codec.encodeJpeg(decoded.source, w, h, JPEG_QUALITY)
+    return new File([blob], jpegName(file.name), { type: 'image/jpeg' })
+  } catch (err) {
+    console.warn('[picker] picture kept at its own size', err)
+    return file
+  } finally {
+    decoded?.close()
+  }
+}
+
+export function createWebPicker(codec: ImageCodec = browserImageCodec): Picker {
+  return {
+    async chooseImage(options = {}) {
+      const sources = options.sourceType?.length ? options.sourceType : (['album', 'camera'] as ImageSource[])
+      const source: ImageSource = sources.length === 1 ? sources[0] : 'album'
+      const failure = permissionFailure(source)
+      if (failure) throw failure
+      const count = options.count ?? 9
+      const files = await platform.picker.pickFiles({
+        accept: 'image/*',
+        multiple: count > 1,
+        capture: sources.length === 1 && source === 'camera' ? 'environment' : undefined,
+      })
+      if (!files.length) throw { errMsg: 'chooseImage:fail cancel' } satisfies PickerError
+      const chosen = files.slice(0, Math.max(1, count))
+      const handed = allowsCompressed(options.sizeType) ? await Promise.all(chosen.map((f) => fitImage(f, codec))) : chosen
+      return keepImages(handed, count)
+    },
+    pickFiles,
+  }
+}
+
+export const webPicker: Picker = createWebPicker()
 
 /** The user "picks" the files queued in `nextFiles` (one list per pick); an empty queue plays a cancel. */
 export function createFakePicker() {
