@@ -2,7 +2,7 @@
 // <data>/templates at first start (named by template id, never by template name).
 import type { FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
-import { readFile, rename, writeFile } from 'node:fs/promises'
+import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Ctx } from './context'
 import { CATEGORIES, TEMPLATES, type TemplateSeed } from './lib/catalogue'
@@ -44,8 +44,25 @@ async function ensure(path: string, make: () => Promise<Buffer> | Buffer): Promi
   return data
 }
 
+/**
+ * Raised whenever generated template files or pictures change, so a data folder made by an
+ * older server gets the new ones instead of keeping what it generated then.
+ */
+const GENERATION = '2'
+
+async function dropOlderGeneration(dir: string): Promise<void> {
+  const stamp = join(dir, 'generation')
+  const current = existsSync(stamp) ? (await readFile(stamp, 'utf8')).trim() : ''
+  if (current === GENERATION) return
+  for (const name of await readdir(dir)) {
+    if (/^[0-9a-f]{24}\.[a-z]+$/.test(name)) await rm(join(dir, name), { force: true })
+  }
+  await writeFile(stamp, GENERATION)
+}
+
 export async function prepareTemplates(ctx: Ctx) {
   const dir = ctx.templatesDir
+  await dropOlderGeneration(dir)
   const file = (id: string, ext: string) => join(dir, `${id}.${ext}`)
   const seeds = new Map<string, TemplateSeed>(TEMPLATES.map((t) => [t.id, t]))
 

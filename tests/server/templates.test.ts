@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loggedInServer, startServer, type TestServer } from './helpers'
 
@@ -135,6 +136,27 @@ describe('template catalogue', () => {
     for (const record of data) {
       const live = all.find((t) => t._id === record._id)
       expect(record).toEqual(live)
+    }
+  })
+})
+
+describe('template files of an older server', () => {
+  it('are made again, with the catalogue\'s records in step', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tabellio-old-'))
+    mkdirSync(join(dataDir, 'templates'))
+    const id = '661f77563ddbd5f6150f4cbc'
+    writeFileSync(join(dataDir, 'templates', `${id}.png`), 'an old picture')
+    writeFileSync(join(dataDir, 'templates', `${id}.xlsx`), 'an old workbook')
+    const server = await startServer({ dataDir })
+    try {
+      const [record] = (await server.post(`${P}/getTemplate`, { cate_id: 0, keyword: '员工工资表' })).data
+      const picture = Buffer.from(await (await fetch(record.thumb_url)).arrayBuffer())
+      expect(picture.subarray(1, 4).toString()).toBe('PNG')
+      const file = Buffer.from(await (await fetch(record.url)).arrayBuffer())
+      expect(file.subarray(0, 2).toString()).toBe('PK')
+      expect(record.size).toBe(file.length)
+    } finally {
+      await server.close()
     }
   })
 })
