@@ -21,6 +21,13 @@ function attribute(tag: string, name: string): string | undefined {
   return new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`).exec(tag)?.slice(1).find((v) => v !== undefined)
 }
 
+/** A part name as the archive stores it: no leading "/", percent-escapes resolved. */
+function partPath(name: string): string {
+  let path = name
+  try { path = decodeURIComponent(name) } catch { /* kept as written */ }
+  return path.replace(/^\//, '')
+}
+
 function hasMainPart(data: Buffer, kind: RegExp): boolean {
   const entries = zipDirectory(data)
   const types = entries?.get('[Content_Types].xml')
@@ -29,7 +36,7 @@ function hasMainPart(data: Buffer, kind: RegExp): boolean {
   for (const [tag] of xml.matchAll(/<(?:\w+:)?Override\b[^>]*>/g)) {
     const contentType = attribute(tag, 'ContentType')
     const part = attribute(tag, 'PartName')
-    if (contentType && part && kind.test(contentType) && entries.has(decodeURIComponent(part).replace(/^\//, ''))) return true
+    if (contentType && part && kind.test(contentType) && entries.has(partPath(part))) return true
   }
   return false
 }

@@ -38,6 +38,7 @@ describe('document content against its declared type', () => {
       { name: '[Content_Types].xml', data: TYPES_XML('/xl/book%201.xml', SHEET_MAIN) },
       { name: 'xl/book 1.xml', data: '<workbook/>' },
     ])
+    samples.badEscape = zip([{ name: '[Content_Types].xml', data: TYPES_XML('/xl/%E0%A4%A.xml', SHEET_MAIN) }])
     samples.truncatedXlsx = samples.xlsx.subarray(0, Math.floor(samples.xlsx.length / 2))
   })
 
@@ -51,6 +52,7 @@ describe('document content against its declared type', () => {
     ['zipWithoutTypes', 'xlsx', false],
     ['zipMissingPart', 'xlsx', false],
     ['truncatedXlsx', 'xlsx', false],
+    ['badEscape', 'xlsx', false],
     ['docx', 'docx', true],
     ['doc', 'docx', true],
     ['xlsx', 'docx', false],
