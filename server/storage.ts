@@ -72,6 +72,11 @@ export function makeStorage(ctx: Ctx) {
     await rename(tmp, pathOf(id))
   }
 
+  /** The bytes of documents whose rows are already gone. */
+  async function discard(ids: string[]): Promise<void> {
+    await Promise.all(ids.map((id) => rm(pathOf(id), { force: true })))
+  }
+
   return {
     record(req: FastifyRequest, row: FileRow): FileRecord {
       return {
@@ -136,9 +141,11 @@ export function makeStorage(ctx: Ctx) {
         removeAll.run(userId)
         return list
       })()
-      await Promise.all(ids.map((id) => rm(pathOf(id), { force: true })))
+      await discard(ids)
       return ids.length
     },
+
+    discard,
   }
 }
 

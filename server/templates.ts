@@ -2,11 +2,12 @@
 // <data>/templates at first start (named by template id, never by template name).
 import type { FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
-import { readFile, rename, writeFile } from 'node:fs/promises'
+import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Ctx } from './context'
 import { CATEGORIES, TEMPLATES, type TemplateSeed } from './lib/catalogue'
-import { fittedTemplate, templatePicture, type FileType } from './lib/documents'
+import { fittedTemplate, type FileType } from './lib/documents'
+import { templatePicture } from './lib/preview'
 import { secret, sha1 } from './lib/ids'
 
 export interface TemplateRecord {
@@ -43,8 +44,25 @@ async function ensure(path: string, make: () => Promise<Buffer> | Buffer): Promi
   return data
 }
 
+/**
+ * Raised whenever generated template files or pictures change, so a data folder made by an
+ * older server gets the new ones instead of keeping what it generated then.
+ */
+const GENERATION = '2'
+
+async function dropOlderGeneration(dir: string): Promise<void> {
+  const stamp = join(dir, 'generation')
+  const current = existsSync(stamp) ? (await readFile(stamp, 'utf8')).trim() : ''
+  if (current === GENERATION) return
+  for (const name of await readdir(dir)) {
+    if (/^[0-9a-f]{24}\.[a-z]+$/.test(name)) await rm(join(dir, name), { force: true })
+  }
+  await writeFile(stamp, GENERATION)
+}
+
 export async function prepareTemplates(ctx: Ctx) {
   const dir = ctx.templatesDir
+  await dropOlderGeneration(dir)
   const file = (id: string, ext: string) => join(dir, `${id}.${ext}`)
   const seeds = new Map<string, TemplateSeed>(TEMPLATES.map((t) => [t.id, t]))
 
@@ -69,8 +87,9 @@ export async function prepareTemplates(ctx: Ctx) {
 
   const COLUMNS = 'id, name, ext, size, sha1, cate, folder'
   const listCates = db.prepare('SELECT id, name FROM template_cates ORDER BY position')
-  // instr() takes the keyword as a literal substring: no LIKE wildcards, no patterns.
-  const search = db.prepare(`SELECT ${COLUMNS} FROM templates WHERE (? = 0 OR cate = ?) AND instr(name, ?) > 0 ORDER BY position`)
+  // instr() takes the keyword as a literal substring: no LIKE wildcards, no patterns; lower()
+  // folds Latin letters only, so "XLSX" finds ".xlsx" and Chinese text is compared as it stands.
+  const search = db.prepare(`SELECT ${COLUMNS} FROM templates WHERE (? = 0 OR cate = ?) AND instr(lower(name), lower(?)) > 0 ORDER BY position`)
   const byId = db.prepare(`SELECT ${COLUMNS} FROM templates WHERE id = ?`)
   const byFolderName = db.prepare(`SELECT ${COLUMNS} FROM templates WHERE folder = ? AND name = ?`)
   const byFolder = db.prepare(`SELECT ${COLUMNS} FROM templates WHERE folder = ?`)
@@ -92,7 +111,7 @@ export async function prepareTemplates(ctx: Ctx) {
   return {
     categories: () => listCates.all() as { id: number, name: string }[],
     search: (req: FastifyRequest, cate: number, keyword: string) =>
-      (search.all(cate, cate, keyword) as TemplateRow[]).map((r) => record(req, r)),
+      (search.all(cate, cate, keyword.trim()) as TemplateRow[]).map((r) => record(req, r)),
     get: (id: string) => byId.get(id) as TemplateRow | undefined,
     /** Bytes of the document that a template makes (the .xlsx rendition of an .xls template). */
     documentBytes: (row: TemplateRow) => readFile(file(row.id, row.ext === 'xls' ? 'xlsx' : row.ext)),

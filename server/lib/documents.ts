@@ -125,7 +125,7 @@ export async function templateDocument(seed: TemplateSeed, count: number, as: Te
       for (let i = 0; i < points.length; i += 4) slides.push({ title: points[i], lines: points.slice(i + 1, i + 4) })
       return writePptx(slides)
     }
-    case 'pdf': return writePdf(formPage(Math.max(4, count), Math.max(2, header.length), PAPER_ACCENT.pdf))
+    case 'pdf': return writePdf(formPage(Math.max(4, count), Math.max(2, header.length), PDF_ACCENT))
   }
 }
 
@@ -146,44 +146,7 @@ export async function fittedTemplate(seed: TemplateSeed, as: TemplateSeed['ext']
 
 // ---- preview pictures ----
 
-const PAPER_ACCENT: Record<string, Rgb> = {
-  xlsx: hex('#21a366'), xls: hex('#21a366'), docx: hex('#2b579a'), pptx: hex('#d24726'), pdf: hex('#e02f2f'),
-}
-
-/** A picture of the template's first page, drawn from its outline (3:2). */
-export function templatePicture(seed: TemplateSeed): Buffer {
-  const W = 360, H = 240
-  const rnd = seeded(seed.id + '/picture')
-  const accent = PAPER_ACCENT[seed.ext]
-  const light: Rgb = [Math.round(accent[0] * 0.2 + 204), Math.round(accent[1] * 0.2 + 204), Math.round(accent[2] * 0.2 + 204)]
-  const grey = hex('#c9ced6'), ink = hex('#7b8594')
-  const img = new Raster(W, H, hex('#eef1f4'))
-  img.rect(16, 12, W - 32, H - 12, [255, 255, 255])
-  img.rect(16, 12, W - 32, 30, accent)
-  img.rect(W / 2 - 60, 22, 120, 10, [255, 255, 255])
-  if (seed.ext === 'pptx') {
-    img.rect(40, 64, W - 80, 14, ink)
-    for (let i = 0; i < 5; i++) {
-      img.rect(52, 96 + i * 24, 8, 8, accent)
-      img.rect(70, 96 + i * 24, 80 + rnd() * 180, 8, grey)
-    }
-    return img.png()
-  }
-  const cols = Math.min(seed.columns.length, 8)
-  const left = 28, top = 54, right = W - 28, rowH = 18
-  const width = right - left
-  img.rect(left, top, width, rowH, light)
-  for (let r = 0; r * rowH + top < H; r++) img.rect(left, top + r * rowH, width, 1, grey)
-  for (let c = 0; c <= cols; c++) img.rect(left + Math.round((width * c) / cols), top, 1, H - top, grey)
-  for (let r = 0; top + r * rowH + 6 < H - 4; r++) {
-    for (let c = 0; c < cols; c++) {
-      const cellW = width / cols
-      const w = (r === 0 ? 0.7 : 0.3 + rnd() * 0.5) * (cellW - 8)
-      img.rect(left + c * cellW + 4, top + r * rowH + 6, w, 6, r === 0 ? ink : grey)
-    }
-  }
-  return img.png()
-}
+const PDF_ACCENT: Rgb = hex('#e02f2f')
 
 /** A picture for any fixture address: a soft colour band and a few shapes, stable per path. */
 export function placeholderPicture(path: string): Buffer {

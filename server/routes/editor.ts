@@ -5,6 +5,7 @@ import ExcelJS from 'exceljs'
 import type { Ctx } from '../context'
 import type { Sessions } from '../auth'
 import { decryptText } from '../lib/cipher'
+import { isCompoundFile, xlsToXlsx, xlsxToXls } from '../lib/xls'
 import { ERR, fail, ok } from '../reply'
 import type { FileRow, Storage } from '../storage'
 
@@ -39,8 +40,11 @@ type Grid = { name: string, rows: number, cols: number, cells: string[][], locke
 
 async function firstSheet(data: Buffer): Promise<{ wb: ExcelJS.Workbook, ws: ExcelJS.Worksheet } | undefined> {
   const wb = new ExcelJS.Workbook()
+  // An .xls document is edited as .xlsx and saved back in its own format.
+  const xlsx = isCompoundFile(data) ? xlsToXlsx(data) : data
+  if (!xlsx) return undefined
   try {
-    await wb.xlsx.load(data as unknown as ArrayBuffer)
+    await wb.xlsx.load(xlsx as unknown as ArrayBuffer)
   } catch {
     return undefined
   }
@@ -110,7 +114,8 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     if (row.file_type !== 'xlsx') fail(ERR.UNSUPPORTED, 'only spreadsheets are edited here')
     const changes = body.changes
     if (!Array.isArray(changes) || changes.length > MAX_CHANGES) fail(ERR.BAD_ARGUMENT, 'changes must be a list')
-    const book = await firstSheet(await storage.read(row))
+    const original = await storage.read(row)
+    const book = await firstSheet(original)
     if (!book) fail(ERR.UNSUPPORTED, 'the spreadsheet cannot be read')
     for (const change of changes) {
       const { r, c, v } = (change ?? {}) as { r?: unknown, c?: unknown, v?: unknown }
@@ -121,7 +126,10 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
       const cell = book.ws.getCell(r as number, c as number)
       if (!isLocked(cell)) cell.value = cellValue(v)
     }
-    const saved = await storage.replace(row, Buffer.from(await book.wb.xlsx.writeBuffer()))
+    const xlsx = Buffer.from(await book.wb.xlsx.writeBuffer())
+    // Back in its own format unless that would lose formulas.
+    const data = (isCompoundFile(original) && xlsxToXls(xlsx)) || xlsx
+    const saved = await storage.replace(row, data)
     if (!saved) fail(ERR.NOT_FOUND, 'unknown file')
     return ok({ size: saved.size, modify_time: saved.modify_time })
   })

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import type { Sessions } from '../auth'
 import { blankDocument, isFileType, type FileType } from '../lib/documents'
+import { contentMatches } from '../lib/content-check'
 import { ERR, fail, field, intField, ok, textField, type Form } from '../reply'
 import { BODY_LIMIT } from '../settings'
 import { checkName, type Storage } from '../storage'
@@ -131,6 +132,7 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     const name = checkName(field(form, 'name'))
     const data = upload ?? decodeBase64(field(form, 'file_data'))
     if (!data || data.length === 0) fail(ERR.BAD_ARGUMENT, 'file_data must be non-empty strict Base64')
+    if (!contentMatches(type, data)) fail(ERR.UNSUPPORTED, 'file content does not match its type')
     const row = await storage.create(user.id, name, type, data)
     return ok({ id: row.id, file_type: row.file_type })
   })

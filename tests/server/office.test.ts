@@ -4,10 +4,13 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import ExcelJS from 'exceljs'
 import JSZip from 'jszip'
+import { writeDocx } from '../../server/lib/ooxml'
+import { writeXls } from '../../server/lib/xls'
 import { loggedInServer, login, postRaw, startServer, type TestServer } from './helpers'
 
 const P = '/p_office/officeOffice'
-const b64 = (text: string) => Buffer.from(text).toString('base64')
+const b64 = (text: string | Buffer) => Buffer.from(text).toString('base64')
+const PDF = '%PDF-1.4\n%\u00e2\u00e3\n1 0 obj\n<<>>\nendobj\n'
 
 async function download(url: string) {
   const res = await fetch(url)
@@ -135,7 +138,7 @@ describe('file list paging and sorting', () => {
   })
 
   it('caps a page at 100 records', async () => {
-    for (let i = 0; i < 95; i++) await server.post(`${P}/importFile`, { stoken: token, type: 'pdf', name: `p${i}.pdf`, file_data: b64('%PDF-1.4') })
+    for (let i = 0; i < 95; i++) await server.post(`${P}/importFile`, { stoken: token, type: 'pdf', name: `p${i}.pdf`, file_data: b64(PDF) })
     expect((await list({ count: 500 })).data).toHaveLength(100)
     expect((await list({ count: 500, from: 100 })).data).toHaveLength(7)
   })
@@ -188,7 +191,7 @@ describe('creating and importing documents', () => {
 
   it('stores a name such as "../../x" as data only', async () => {
     const before = storedFiles().length
-    const reply = await s.server.post(`${P}/importFile`, { stoken: s.token, type: 'xlsx', name: '../../x', file_data: b64('payload') })
+    const reply = await s.server.post(`${P}/importFile`, { stoken: s.token, type: 'pdf', name: '../../x', file_data: b64(PDF) })
     expect(reply.errCode).toBe(0)
     const files = storedFiles()
     expect(files.length).toBe(before + 1)
@@ -196,24 +199,26 @@ describe('creating and importing documents', () => {
     const record = await newest()
     expect(record.name).toBe('../../x')
     expect(record.url).toMatch(/\/p_office\/files\/[0-9a-f]{32}\/\.\.%2F\.\.%2Fx$/)
-    expect((await download(record.url)).data.toString()).toBe('payload')
+    expect((await download(record.url)).data.toString()).toBe(PDF)
   })
 
   it.each([
     ['', false], ['YWJj', true], ['YWI=', true], ['YQ==', true], ['YWJ', false], ['YQ=', false], ['YWJj\n', false],
     ['YW Jj', false], ['YW-j', false], ['YW_j', false], ['YR==', false], ['=YWJ', false], ['YWJj====', false],
-  ])('takes the Base64 text %j only when strict: %s', async (fileData, accepted) => {
+  ])('takes the Base64 text %j only when strict: %s', async (tail, accepted) => {
+    // A PDF header in front, so that what decodes is also a document of its type.
+    const fileData = tail === '' ? '' : b64('%PDF-1.4\n') + tail
     const reply = await s.server.post(`${P}/importFile`, { stoken: s.token, type: 'pdf', name: 'a.pdf', file_data: fileData })
     expect(reply.errCode).toBe(accepted ? 0 : 1)
   })
 
   it('takes a multipart upload, fields before or after the file', async () => {
-    const bytes = Buffer.from('这是一份文档')
+    const bytes = writeDocx({ title: '这是一份文档' })
     for (const fieldsFirst of [true, false]) {
       const form = new FormData()
       const fields = () => { form.append('type', 'docx'); form.append('name', '上传.docx'); form.append('stoken', s.token) }
       if (fieldsFirst) fields()
-      form.append('file', new Blob([bytes]), 'ignored-client-name.docx')
+      form.append('file', new Blob([new Uint8Array(bytes)]), 'ignored-client-name.docx')
       if (!fieldsFirst) fields()
       const res = await postRaw(s.server, `${P}/importFile`, form)
       expect(await res.json()).toMatchObject({ errCode: 0, data: { file_type: 'docx' } })
@@ -251,8 +256,24 @@ describe('creating and importing documents', () => {
     expect(storedFiles().length).toBe(filesBefore)
   })
 
+  it.each([
+    ['a text file renamed', 'xlsx', '名单.xlsx', Buffer.from('姓名,电话\n')],
+    ['a workbook declared as a word document', 'docx', '说明.docx', writeXls({ name: 'S', title: 't', header: ['a'], rows: [] })],
+    ['a word document declared as a PDF', 'pdf', '合同.pdf', writeDocx()],
+  ])('refuses %s and stores nothing', async (_label, type, name, bytes) => {
+    const before = storedFiles().length
+    const reply = await s.server.post(`${P}/importFile`, { stoken: s.token, type, name, file_data: b64(bytes) })
+    expect(reply).toMatchObject({ errCode: 415, data: null })
+    const form = new FormData()
+    form.append('type', type); form.append('name', name); form.append('stoken', s.token)
+    form.append('file', new Blob([new Uint8Array(bytes)]), name)
+    expect(await (await postRaw(s.server, `${P}/importFile`, form)).json()).toMatchObject({ errCode: 415 })
+    expect(storedFiles().length).toBe(before)
+  })
+
   it('downloads an imported .xls under its own content type', async () => {
-    await s.server.post(`${P}/importFile`, { stoken: s.token, type: 'xlsx', name: '旧表格.xls', file_data: b64('old') })
+    const xls = writeXls({ name: 'Sheet1', title: '旧表格', header: ['a'], rows: [] })
+    await s.server.post(`${P}/importFile`, { stoken: s.token, type: 'xlsx', name: '旧表格.xls', file_data: b64(xls) })
     const { res } = await download((await newest()).url)
     expect(res.headers.get('content-type')).toBe('application/vnd.ms-excel')
   })

@@ -73,6 +73,40 @@ describe('remote-variable fixtures', () => {
     const ids = new Set(TEMPLATES.map((t) => t.id))
     for (const record of list) expect(ids.has(record._id)).toBe(true)
   })
+  const fixture = (key: string) => JSON.parse(readFileSync(join(FIXTURES_DIR, `${key}.json`), 'utf8'))
+
+  it('carry the share texts and contact under the keys the app reads', () => {
+    expect(fixture('CONFIG_textConfig')).toMatchObject({
+      sharedTitle: expect.any(String), sharedContent: expect.any(String), sharedUrl: '{{ORIGIN}}/', customerServiceWechat: expect.any(String),
+    })
+  })
+
+  // What the learning tab, its pages and the plugin market are tried against.
+  const sections = () => fixture('CONFIG_courseList') as any[]
+  const courses = () => sections().flatMap((s) => s.courseList)
+  const plugins = () => fixture('CONFIG_pluginAll') as any[]
+  const appRow = () => fixture('CONFIG_textConfig').channelConfig['vivo-1.1.1']
+  const parts = (v: string) => v.split('.').map(Number)
+  const versus = (v: string) => Math.sign(parts(v).reduce((d, n, i) => d || n - parts('1.1.1')[i], 0))
+  it.each<[string, () => boolean]>([
+    ['a section that shows fewer courses than it has', () => sections().some((s) => s.maxLength < s.courseList.length)],
+    ['a section without maxLength', () => sections().some((s) => !('maxLength' in s))],
+    ['a section without isMore', () => sections().some((s) => !('isMore' in s))],
+    ['a video course', () => courses().some((c) => c.isVideo === true)],
+    ['locked and unlocked chapters', () => courses().some((c) => c.childrenCourse?.some((k: any) => k.isLock) && c.childrenCourse.some((k: any) => !k.isLock))],
+    ['ten chapters in one course', () => courses().some((c) => c.childrenCourse?.length >= 10)],
+    ['an add-on without a version', () => plugins().some((p) => !('version' in p)) && plugins().some((p) => p.version === '')],
+    ['an add-on at the app version', () => plugins().some((p) => p.version === '1.1.1')],
+    ['an add-on below it', () => plugins().some((p) => p.version && versus(p.version) < 0)],
+    ['an add-on above it', () => plugins().some((p) => p.version && versus(p.version) > 0)],
+    ['a two-digit version part', () => plugins().some((p) => p.version && parts(p.version).some((n) => n > 9))],
+    ['an add-on the app\'s channel row hides', () => plugins().some((p) => appRow().pluginBlackList.includes(p.id))],
+    ['add-ons with and without nextPage', () => plugins().some((p) => p.nextPage) && plugins().some((p) => !p.nextPage)],
+    ['add-ons of the types word, ppt, pdf and another', () => ['word', 'ppt', 'pdf', 'excel'].every((t) => plugins().some((p) => p.type === t))],
+  ])('have %s', (_label, holds) => {
+    expect(holds()).toBe(true)
+  })
+
   it('black-list only plugins of the catalogue', () => {
     const config = JSON.parse(readFileSync(join(FIXTURES_DIR, 'CONFIG_textConfig.json'), 'utf8'))
     const plugins = new Set(JSON.parse(readFileSync(join(FIXTURES_DIR, 'CONFIG_pluginAll.json'), 'utf8')).map((p: any) => p.id))

@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { loggedInServer, startServer, type TestServer } from './helpers'
 
 const P = '/p_office/officeOffice'
+const REPO = join(import.meta.dirname, '..', '..')
 
 // The ten records that the home tab carries built in.
 const HOME = [
@@ -38,17 +42,26 @@ describe('template catalogue', () => {
   })
   afterAll(async () => { await server.close() })
 
-  it('lists categories from 1 with Chinese names', async () => {
+  it('lists the categories the app has built in, each with several templates', async () => {
     const { data } = await server.post(`${P}/getTemplateCate`)
-    expect(data[0]).toEqual({ id: 1, name: '热门推荐' })
+    const app = readFileSync(join(REPO, 'src/pages/tab-template/tab-template.vue'), 'utf8')
+    const builtin = [...app.matchAll(/\{ id: (\d+), name: '([^']+)' \}/g)].map((m) => ({ id: Number(m[1]), name: m[2] }))
+    expect(builtin.length).toBeGreaterThan(0)
+    expect(data).toEqual(builtin)
+    for (const { id } of data) expect(all.filter((t) => t.cate === id).length, `category ${id}`).toBeGreaterThanOrEqual(3)
     const ids = new Set(data.map((c: any) => c.id))
     for (const t of all) expect(ids.has(t.cate)).toBe(true)
   })
 
-  it.each(HOME)('holds the home record %s', (name, ext, id, size, cate) => {
+  it.each(HOME)('holds the home record %s', (name, ext, id, size) => {
     const record = all.find((t) => t._id === id)
-    expect(record).toMatchObject({ name, ext, cate })
+    expect(record).toMatchObject({ name, ext })
     expect(Math.abs(record.size - size) / size).toBeLessThan(0.15)
+  })
+
+  it('draws each template\'s own preview', async () => {
+    const pictures = await Promise.all(all.map(async (t) => createHash('sha1').update(Buffer.from(await (await fetch(t.thumb_url)).arrayBuffer())).digest('hex')))
+    expect(new Set(pictures).size).toBe(all.length)
   })
 
   it('serves every template file with its digest and every derived picture address', async () => {
@@ -100,11 +113,50 @@ describe('template catalogue', () => {
     for (const t of data) expect(t.name.includes(keyword)).toBe(true)
   })
 
+  // The examples the app shows beside its search boxes, and what users type around them.
+  it.each([
+    ['考勤', '考勤'], ['工资表', '工资表'], ['考勤表', '考勤表'], ['员工表', '员工表'], ['工程表', '工程表'],
+    ['  工资  ', '工资'], ['\t报价单\n', '报价单'], ['XLSX', '.xlsx'], ['Pptx', '.pptx'], ['PDF', '.pdf'],
+  ])('finds templates for %j', async (keyword, part) => {
+    const { data } = await server.post(`${P}/getTemplate`, { cate_id: 0, keyword })
+    expect(data.length).toBeGreaterThan(0)
+    for (const t of data) expect(t.name.toLowerCase()).toContain(part)
+  })
+
+  it('matches the search examples of every search box in the app', () => {
+    const hints = ['src/pages/tab-index/tab-index.vue', 'src/pages/tab-index/search/search.vue', 'src/pages/tab-template/tab-template.vue']
+      .flatMap((file) => [...readFileSync(join(REPO, file), 'utf8').matchAll(/如[:：]([^"<]+)/g)].flatMap((m) => m[1].split(/[、,，]/)))
+      .map((word) => word.trim())
+    expect(hints).toEqual(expect.arrayContaining(['考勤', '工资表', '考勤表', '员工表', '工程表']))
+    for (const word of hints) expect(all.some((t) => t.name.includes(word)), word).toBe(true)
+  })
+
   it('keeps the home list of the remote variables in step with the catalogue', async () => {
     const { data } = await server.post('/p_office/rpc/remoteVar', { key: 'CONFIG_excelTemplateList' })
     for (const record of data) {
       const live = all.find((t) => t._id === record._id)
       expect(record).toEqual(live)
+    }
+  })
+})
+
+describe('template files of an older server', () => {
+  it('are made again, with the catalogue\'s records in step', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tabellio-old-'))
+    mkdirSync(join(dataDir, 'templates'))
+    const id = '661f77563ddbd5f6150f4cbc'
+    writeFileSync(join(dataDir, 'templates', `${id}.png`), 'an old picture')
+    writeFileSync(join(dataDir, 'templates', `${id}.xlsx`), 'an old workbook')
+    const server = await startServer({ dataDir })
+    try {
+      const [record] = (await server.post(`${P}/getTemplate`, { cate_id: 0, keyword: '员工工资表' })).data
+      const picture = Buffer.from(await (await fetch(record.thumb_url)).arrayBuffer())
+      expect(picture.subarray(1, 4).toString()).toBe('PNG')
+      const file = Buffer.from(await (await fetch(record.url)).arrayBuffer())
+      expect(file.subarray(0, 2).toString()).toBe('PK')
+      expect(record.size).toBe(file.length)
+    } finally {
+      await server.close()
     }
   })
 })
