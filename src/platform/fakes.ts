@@ -17,7 +17,7 @@ import { createFakePermissions } from './permissions'
 import { createFakeWeChat } from './wechat'
 import { createFakeShare } from './share'
 import { createFakeAds } from './ads'
-import { webViewHelpers } from './webview'
+import { createFakeWebView } from './webview'
 
 export function createFakePlatform() {
   const fakes = {
@@ -38,7 +38,7 @@ export function createFakePlatform() {
     wechat: createFakeWeChat(),
     share: createFakeShare(),
     ads: createFakeAds(),
-    webview: webViewHelpers,
+    webview: createFakeWebView(),
   }
   return fakes satisfies Platform
 }
@@ -63,4 +63,5 @@ export {
   createFakeWeChat,
   createFakeShare,
   createFakeAds,
+  createFakeWebView,
 }
