@@ -70,17 +70,19 @@ export function parseTable(text: string, title: string): ParsedTable | undefined
 
 /**
  * Follows a streamed answer. After every append or setText, table() equals parseTable of the text so
- * far. Rows already finished keep their identity from piece to piece; only the last row is new.
+ * far. Rows already finished keep their identity from piece to piece; only the last row is new. The
+ * parser works on the line being written alone and never searches the answer before it.
  */
 export class TableStreamParser {
   private readonly title: string
   private answer = ''
-  /** Index after the start marker; -1 until it has arrived. */
-  private from = -1
+  /** Before the start marker: the last characters, where a marker may have begun. */
+  private head = ''
+  private inside = false
   /** The end marker has arrived: the table is final. */
   private closed = false
-  /** Start of the line being written (all before it inside the region is read). */
-  private lineStart = 0
+  /** Inside the region: the text after the last finished line. */
+  private line = ''
   private headers: string[] | undefined
   /** Finished rows, then the row being written when it has cells. */
   private readonly rows: string[][] = []
@@ -100,26 +102,33 @@ export class TableStreamParser {
   /** The next piece of the answer (a model that sends what is new). */
   append(piece: string): void {
     if (piece === '') return
-    const before = this.answer.length
     this.answer += piece
     if (this.closed) return
-    if (this.from < 0) {
-      const start = this.answer.indexOf(TABLE_START, Math.max(0, before - TABLE_START.length + 1))
-      if (start < 0) return
-      this.from = start + TABLE_START.length
-      this.lineStart = this.from
+    let searchFrom = Math.max(0, this.line.length - TABLE_END.length + 1)
+    if (!this.inside) {
+      const seen = this.head + piece
+      const start = seen.indexOf(TABLE_START)
+      if (start < 0) {
+        this.head = seen.slice(-(TABLE_START.length - 1))
+        return
+      }
+      this.inside = true
+      this.head = ''
+      piece = seen.slice(start + TABLE_START.length)
+      searchFrom = 0
     }
-    const searchFrom = Math.max(this.from, before - TABLE_END.length + 1)
-    const end = this.answer.indexOf(TABLE_END, searchFrom)
+    this.line += piece
+    const end = this.line.indexOf(TABLE_END, searchFrom)
     if (end >= 0) {
       this.closed = true
-      this.readLines(end)
-      this.readOpenLine(end, true)
+      this.line = this.line.slice(0, end)
+      this.readLines()
+      this.readOpenLine(this.line.length, true)
       return
     }
-    this.readLines(this.answer.length)
-    const last = this.answer.length - 1
-    this.readOpenLine(isMarkerTail(this.answer[last]) ? last : this.answer.length, false)
+    this.readLines()
+    const last = this.line.length - 1
+    this.readOpenLine(isMarkerTail(this.line[last]) ? last : this.line.length, false)
   }
 
   /** The whole answer so far (a model that resends everything); a text that does not extend it restarts. */
@@ -145,30 +154,34 @@ export class TableStreamParser {
 
   private reset(): void {
     this.answer = ''
-    this.from = -1
+    this.head = ''
+    this.inside = false
     this.closed = false
-    this.lineStart = 0
+    this.line = ''
     this.headers = undefined
     this.rows.length = 0
     this.hasOpenRow = false
     this.openHeader = undefined
   }
 
-  /** Takes in every finished line (ended by "\n") before `to`. */
-  private readLines(to: number): void {
-    for (;;) {
-      const nl = this.answer.indexOf('\n', this.lineStart)
-      if (nl < 0 || nl >= to) return
+  /** Takes in every finished line (ended by "\n") and keeps what follows the last one. */
+  private readLines(): void {
+    let nl = this.line.indexOf('\n')
+    if (nl < 0) return
+    let from = 0
+    while (nl >= 0) {
       this.dropOpenLine()
-      this.take(this.answer.slice(this.lineStart, nl), false)
-      this.lineStart = nl + 1
+      this.take(this.line.slice(from, nl), false)
+      from = nl + 1
+      nl = this.line.indexOf('\n', from)
     }
+    this.line = this.line.slice(from)
   }
 
-  /** Re-reads the line being written, from lineStart up to `to`; `last` when the region ends there. */
+  /** Re-reads the line being written up to `to`; `last` when the region ends there. */
   private readOpenLine(to: number, last: boolean): void {
     this.dropOpenLine()
-    if (to > this.lineStart) this.take(this.answer.slice(this.lineStart, to), !last)
+    if (to > 0) this.take(this.line.slice(0, to), !last)
   }
 
   private dropOpenLine(): void {
