@@ -100,7 +100,9 @@ export function cutIntoPieces(text: string, seed = text.length): string[] {
     state ^= state >>> 17
     state ^= state << 5
     state >>>= 0
-    const size = 2 + (state % 7)
+    let size = 2 + (state % 7)
+    // Never leave a lone last character.
+    if (chars.length - (i + size) === 1) size += size > 2 ? -1 : 1
     pieces.push(chars.slice(i, i + size).join(''))
     i += size
   }

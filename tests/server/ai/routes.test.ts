@@ -69,7 +69,7 @@ describe('the composer (no upstream set)', () => {
     expect(done).toBe(true)
     expect(chunks[0].choices[0].delta.role).toBe('assistant')
     expect(chunks.slice(1).every((c) => c.choices[0].delta.role === undefined && c.choices[0].finish_reason === null)).toBe(true)
-    expect(chunks.every((c) => [...c.choices[0].delta.content].length >= 1 && [...c.choices[0].delta.content].length <= 8)).toBe(true)
+    expect(chunks.every((c) => [...c.choices[0].delta.content].length >= 2 && [...c.choices[0].delta.content].length <= 8)).toBe(true)
     expect(text.startsWith(`好的，以下是为您设计的${title}：\n\n!#!#\n`)).toBe(true)
     const table = parseTable(text, title)!
     expect(table.headers).toEqual(columns)
