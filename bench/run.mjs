@@ -11,6 +11,7 @@ import { BROWSER_ARGS, findChromium, startServer } from '../tests/e2e/run.mjs'
 import { appStoreKeys, buildShell, ensureAppBuild, loggedInStorage, seedUser } from './setup.mjs'
 import { appendPage, benchInit, rowCount, settleRows } from './page.mjs'
 import { TRACE_CATEGORIES, longestTask } from './trace.mjs'
+import { parseCost, parseRows } from './parser.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -159,7 +160,7 @@ function verdict(ok) {
   return ok ? 'PASS' : 'MISS'
 }
 
-function report({ chromiumVersion, notes, load, ttfp, append }) {
+function report({ chromiumVersion, notes, load, ttfp, append, parse }) {
   const rows = []
   const na = (r) => `n/a (${r.error})`
   const line = (label, app, shell = '', target = '', result = '') => rows.push([label, app, shell, target, result])
@@ -193,6 +194,8 @@ function report({ chromiumVersion, notes, load, ttfp, append }) {
     line(`    JS heap, first ${PAGE} documents`, mb(append.heapFirst), sT.heapFirst ? mb(sT.heapFirst) : '')
   }
 
+  for (const r of parseRows(parse)) line(...r)
+
   const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => [...r[c]].length)))
   const pad = (s, w) => s + ' '.repeat(Math.max(0, w - [...s].length))
   console.log(`\nTabellio benchmark · Chromium ${chromiumVersion} · 390×844 · ${DOCUMENTS} seeded spreadsheets · KB = 1000 bytes`)
@@ -216,9 +219,12 @@ function report({ chromiumVersion, notes, load, ttfp, append }) {
 }
 
 async function main() {
+  console.log('measuring the parse cost of a streamed answer…')
+  const parse = await attempt(parseCost)
   const exe = findChromium()
   if (!exe) {
-    console.log('benchmark not run: chromium not found on PATH (install Debian chromium or set CHROMIUM_PATH)')
+    console.log('browser figures not taken: chromium not found on PATH (install Debian chromium or set CHROMIUM_PATH)')
+    for (const r of parseRows(parse)) console.log(`  ${r.filter((c) => c !== '').join('  ')}`)
     return
   }
   const notes = []
@@ -298,7 +304,7 @@ async function main() {
     })
     if (typeof shellHeap === 'number' && !ttfp.shell.error) ttfp.shell.heapFirst = shellHeap
 
-    report({ chromiumVersion: browser.version(), notes, load, ttfp, append })
+    report({ chromiumVersion: browser.version(), notes, load, ttfp, append, parse })
   } finally {
     await browser.close()
     for (const s of servers) await s.stop()

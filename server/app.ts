@@ -17,6 +17,7 @@ import { makeStorage } from './storage'
 import { prepareTemplates } from './templates'
 import { editorRoutes } from './routes/editor'
 import { accountRoutes } from './routes/account'
+import { aiRoutes } from './ai/routes'
 import { BODY_LIMIT, REPO_DIR, type ServerSettings } from './settings'
 
 export type { ServerSettings } from './settings'
@@ -112,5 +113,6 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   wxRoutes(app, ctx, sessions)
   userRoutes(app, ctx, sessions)
   accountRoutes(app, ctx, sessions, storage)
+  aiRoutes(app, ctx, sessions, settings.ai)
   return app
 }

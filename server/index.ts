@@ -1,5 +1,6 @@
 import { buildServer } from './app'
 import { settingsFromEnv } from './settings'
+import { aiModeLine } from './ai/settings'
 
 const settings = settingsFromEnv()
 const app = await buildServer(settings)
@@ -9,6 +10,7 @@ const port = typeof address === 'object' && address ? address.port : settings.po
 const shown = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`
 console.log(`Tabellio 已启动: ${shown}`)
 console.log(`Tabellio is running at ${shown} (data: ${settings.dataDir})`)
+console.log(aiModeLine(settings.ai))
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { aiSettingsFromEnv, type AiSettings } from './ai/settings'
 
 /** Folder of the repository (server/ lives directly below it). */
 export const REPO_DIR = fileURLToPath(new URL('..', import.meta.url))
@@ -29,6 +30,8 @@ export interface ServerSettings {
   logRequests?: boolean
   /** Where request lines go (standard output by default). */
   logStream?: { write(line: string): void }
+  /** The AI streams: composer pace, upstream model, time-out, rate limit (server/ai/settings.ts). */
+  ai?: Partial<AiSettings>
   /** Clock in milliseconds; tests pass their own. */
   now?: () => number
 }
@@ -69,5 +72,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     wxTestAvatar: text(env.WX_TEST_AVATAR),
     editorPassphrase: text(env.EDITOR_PASSPHRASE),
     logRequests: env.LOG_REQUESTS === undefined ? true : flag(env.LOG_REQUESTS),
+    ai: aiSettingsFromEnv(env),
   }
 }

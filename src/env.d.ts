@@ -23,6 +23,7 @@ interface ImportMetaEnv {
   readonly VITE_EXIT_BANNER_ADS_ID?: string
   readonly VITE_FEED_ADS_ID?: string
   readonly VITE_WX_SHARE_PLUGIN_ID?: string
+  /** The outside AI chat site's start page with its campaign parameters; default: the stand-in's demo page. */
   readonly VITE_AI_CHAT_SITE_URL?: string
   readonly VITE_CONTACT_NUMBER?: string
   readonly VITE_SUPPORT_EMAIL?: string

@@ -17,8 +17,8 @@ import { createFakePermissions } from './permissions'
 import { createFakeWeChat } from './wechat'
 import { createFakeShare } from './share'
 import { createFakeAds } from './ads'
-import { webViewHelpers } from './webview'
 import { createFakeSensors } from './sensors'
+import { createFakeWebView } from './webview'
 
 export function createFakePlatform() {
   const fakes = {
@@ -39,8 +39,8 @@ export function createFakePlatform() {
     wechat: createFakeWeChat(),
     share: createFakeShare(),
     ads: createFakeAds(),
-    webview: webViewHelpers,
     sensors: createFakeSensors(),
+    webview: createFakeWebView(),
   }
   return fakes satisfies Platform
 }
@@ -66,4 +66,5 @@ export {
   createFakeShare,
   createFakeAds,
   createFakeSensors,
+  createFakeWebView,
 }

@@ -7,7 +7,11 @@ export interface SseOptions {
   /** A text is sent as it is; an object as JSON. */
   body?: string | Record<string, unknown>
   headers?: Record<string, string>
+  /** Longest wait for the reply and between two of its chunks before an `error`; 60 s by default. */
+  idleTimeoutMs?: number
 }
+
+export const DEFAULT_IDLE_TIMEOUT_MS = 60000
 
 export type SseEvent =
   /** One message; `data` is the message's data text. */
@@ -16,7 +20,7 @@ export type SseEvent =
   | { type: 'close' }
   /** stop() was called before the stream ended. */
   | { type: 'abort' }
-  /** No stream came: network failure or a non-2xx reply (`status`). */
+  /** No stream or a broken one: network failure, silence, a non-2xx reply or one that is no event stream (`status`). */
   | { type: 'error'; message: string; status?: number }
 
 export interface SseConnection {
@@ -33,9 +37,23 @@ export function createSseClient(fetchImpl: typeof fetch = (...a) => fetch(...a))
     open(options, onEvent) {
       const controller = new AbortController()
       let ended = false
+      let idleTimer: ReturnType<typeof setTimeout> | undefined
+      let idle = false
+      const idleMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS
+      const armIdle = () => {
+        clearTimeout(idleTimer)
+        idleTimer = setTimeout(() => {
+          idle = true
+          report({ type: 'error', message: `连接超时: ${Math.round(idleMs / 1000)} 秒内没有收到数据` })
+          controller.abort()
+        }, idleMs)
+      }
       const report = (ev: SseEvent) => {
         if (ended) return
-        if (ev.type !== 'message') ended = true
+        if (ev.type !== 'message') {
+          ended = true
+          clearTimeout(idleTimer)
+        }
         try {
           onEvent(ev)
         } catch (err) {
@@ -49,6 +67,7 @@ export function createSseClient(fetchImpl: typeof fetch = (...a) => fetch(...a))
         if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
       }
       const run = async () => {
+        armIdle()
         let res: Response
         try {
           res = await fetchImpl(options.url, { method: options.method ?? 'POST', headers, body, signal: controller.signal })
@@ -58,6 +77,13 @@ export function createSseClient(fetchImpl: typeof fetch = (...a) => fetch(...a))
         }
         if (!res.ok || !res.body) {
           report({ type: 'error', message: `HTTP ${res.status}`, status: res.status })
+          controller.abort()
+          return
+        }
+        // A 2xx that is no event stream (a JSON refusal, a proxy's page) must not read as an empty answer.
+        if (!/^text\/event-stream/i.test(res.headers.get('content-type') ?? '')) {
+          report({ type: 'error', message: `HTTP ${res.status}: 不是事件流`, status: res.status })
+          controller.abort()
           return
         }
         // The parser loads with the first stream, not with the app.
@@ -67,16 +93,21 @@ export function createSseClient(fetchImpl: typeof fetch = (...a) => fetch(...a))
         })
         const decoder = new TextDecoder('utf-8')
         const reader = res.body.getReader()
+        let endsInCr = false
         try {
           for (;;) {
             const { done, value } = await reader.read()
             if (done) break
-            parser.feed(decoder.decode(value, { stream: true }))
+            armIdle()
+            const text = decoder.decode(value, { stream: true })
+            if (text !== '') endsInCr = text.endsWith('\r')
+            parser.feed(text)
           }
-          parser.feed(decoder.decode())
+          // A CR as the last byte ends its line: no LF can follow it any more.
+          parser.feed(decoder.decode() + (endsInCr ? '\n' : ''))
           report({ type: 'close' })
         } catch (err) {
-          if (!controller.signal.aborted) report({ type: 'error', message: `连接中断: ${(err as Error)?.message ?? err}` })
+          if (!controller.signal.aborted && !idle) report({ type: 'error', message: `连接中断: ${(err as Error)?.message ?? err}` })
         }
       }
       void run()

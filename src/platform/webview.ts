@@ -19,6 +19,11 @@ export interface WebViewHelpers {
   isAllowedAddress(url: unknown): boolean
   /** Runs `fn` with the frame's document; false (nothing run) when the browser keeps it out of reach. */
   withDocument(frame: HTMLIFrameElement | null | undefined, fn: (doc: Document) => void): boolean
+  /**
+   * Runs `script` in the frame's document, in the page's own context, only while the frame is reachable
+   * and its document is still on `expectedOrigin`; false (nothing run) otherwise.
+   */
+  runScript(frame: HTMLIFrameElement | null | undefined, script: string, expectedOrigin: string): boolean
 }
 
 export function isAllowedAddress(url: unknown): boolean {
@@ -31,13 +36,17 @@ export function isAllowedAddress(url: unknown): boolean {
   }
 }
 
-export function withDocument(frame: HTMLIFrameElement | null | undefined, fn: (doc: Document) => void): boolean {
-  let doc: Document | null
+/** The frame's document where the browser lets us reach it, else null. */
+function reachableDocument(frame: HTMLIFrameElement | null | undefined): Document | null {
   try {
-    doc = frame?.contentDocument ?? null
+    return frame?.contentDocument ?? null
   } catch {
-    return false
+    return null
   }
+}
+
+export function withDocument(frame: HTMLIFrameElement | null | undefined, fn: (doc: Document) => void): boolean {
+  const doc = reachableDocument(frame)
   if (!doc) return false
   try {
     fn(doc)
@@ -48,7 +57,43 @@ export function withDocument(frame: HTMLIFrameElement | null | undefined, fn: (d
   }
 }
 
-export const webViewHelpers: WebViewHelpers = { isAllowedAddress, withDocument }
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin
+  } catch {
+    return undefined
+  }
+}
+
+export function runScript(frame: HTMLIFrameElement | null | undefined, script: string, expectedOrigin: string): boolean {
+  const expected = originOf(expectedOrigin)
+  const doc = reachableDocument(frame)
+  // The frame may have been navigated away (or not be loaded yet): never run on another site's page.
+  if (!expected || expected === 'null' || !doc || doc.location?.origin !== expected || !doc.documentElement) return false
+  const el = doc.createElement('script')
+  el.textContent = script
+  doc.documentElement.appendChild(el)
+  el.remove()
+  return true
+}
+
+export const webViewHelpers: WebViewHelpers = { isAllowedAddress, withDocument, runScript }
+
+/** The web view for tests: every runScript call is recorded; `reachable` says what it answers. */
+export function createFakeWebView() {
+  const runs: { frame: HTMLIFrameElement | null | undefined, script: string, expectedOrigin: string }[] = []
+  const fake = {
+    runs,
+    reachable: true,
+    isAllowedAddress,
+    withDocument,
+    runScript(frame: HTMLIFrameElement | null | undefined, script: string, expectedOrigin: string): boolean {
+      runs.push({ frame, script, expectedOrigin })
+      return fake.reachable
+    },
+  }
+  return fake satisfies WebViewHelpers
+}
 
 export type FrameElement = HTMLIFrameElement
 export type FrameDocument = Document

@@ -1,5 +1,6 @@
 // Build settings. Each one can be set with a VITE_ variable at build time; the defaults point at the
 // stand-in server on the app's own origin.
+import { demoChatSiteUrl } from '@/ai/chat-site'
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>
 
@@ -56,7 +57,7 @@ export const config = {
   /** Plugin id of the WeChat file-share plugin. */
   WX_SHARE_PLUGIN_ID: setting('WX_SHARE_PLUGIN_ID', 'Tabellio-WxShare'),
   /** The outside AI chat site's start page, with its campaign parameters. */
-  AI_CHAT_SITE_URL: setting('AI_CHAT_SITE_URL', 'https://www.example.com/chat/?channel=tabellio&source=app'),
+  AI_CHAT_SITE_URL: setting('AI_CHAT_SITE_URL', demoChatSiteUrl(ORIGIN)),
   CONTACT_NUMBER: setting('CONTACT_NUMBER', '4000000000'),
   SUPPORT_EMAIL: setting('SUPPORT_EMAIL', 'support@tabellio.example'),
   PRIVACY_POLICY_URL: setting('PRIVACY_POLICY_URL', `${ORIGIN}/p_office/cdn/legal/privacy.html`),
