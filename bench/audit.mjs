@@ -1,7 +1,7 @@
 // A mobile audit from the bench's own Chromium trace: the page loads in a fresh context with the CPU
 // slowed 4× and a slow mobile line emulated through the DevTools protocol; first and largest
 // contentful paint, total blocking time and cumulative layout shift come from the trace's own events.
-import { TASK_NAMES, largestInside } from './trace.mjs'
+import { TASK_NAMES, taskBreakdown } from './trace.mjs'
 
 export const LINE = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
 export const AUDIT_CPU = 4
@@ -29,6 +29,14 @@ export function layoutShiftScore(shifts) {
     best = Math.max(best, sum)
   }
   return best
+}
+
+/** What the largest paint was: the element, and for a picture how it loaded (ms from navigation start). */
+function largestPaint(data) {
+  if (data.type !== 'image') return data.type ?? 'element'
+  const what = data.nodeName ?? 'image'
+  const loading = data.loadingAttr ? `loading=${data.loadingAttr}, ` : ''
+  return `${what} (${loading}found ${Math.round(data.imageDiscoveryTime)} ms, loaded ${Math.round(data.imageLoadStart)}–${Math.round(data.imageLoadEnd)} ms)`
 }
 
 /**
@@ -65,19 +73,17 @@ export function auditFigures(events, url) {
   return {
     fcp,
     lcp: lcpEvent ? t(lcpEvent) : null,
-    lcpWhat: lcpEvent ? `${lcpData.type ?? 'element'}${lcpData.url ? ` ${new URL(lcpData.url).pathname}` : ''}` : '',
+    lcpWhat: lcpEvent ? largestPaint(lcpData) : '',
     tbt,
-    blocking: longest ? longestPart(events, longest.task) : '',
+    blocking: longest ? longestPart(events, nav, longest.task) : '',
     cls: layoutShiftScore(shifts),
     shifts: shifts.filter((s) => s.score >= 0.001).map((s) => `${s.score.toFixed(3)} at ${Math.round(s.at)} ms`),
   }
 }
 
-function longestPart(events, task) {
-  const inner = largestInside(events, task)
-  const data = inner?.args?.data ?? {}
-  const where = data.url ? ` ${new URL(data.url).pathname}` : data.functionName ? ` ${data.functionName}` : ''
-  return `${(task.dur / 1000).toFixed(0)} ms${inner ? `, most of it ${inner.name}${where} ${(inner.dur / 1000).toFixed(0)} ms` : ''}`
+function longestPart(events, nav, task) {
+  const parts = Object.entries(taskBreakdown(events, task)).filter(([, v]) => v >= 1).sort((a, b) => b[1] - a[1])
+  return `${Math.round(task.dur / 1000)} ms at ${Math.round((task.ts - nav.ts) / 1000)} ms (${parts.map(([k, v]) => `${k} ${Math.round(v)}`).join(', ')})`
 }
 
 /** One traced load of `target` (url, storage) on the slow line and CPU; resolves its figures. */

@@ -34,6 +34,31 @@ export function largestInside(events, task) {
   return inner
 }
 
+const KINDS = [
+  ['style & layout', /^(UpdateLayoutTree|Layout|RecalculateStyles)$/],
+  ['paint', /^(PrePaint|Paint|Layerize|UpdateLayer|PaintImage|Decode Image|CompositeLayers)$/],
+  ['parsing', /^(ParseHTML|ParseAuthorStyleSheet)$/],
+  ['GC', /^(MinorGC|MajorGC|V8\.GC_[A-Z_]+)$/],
+]
+
+/** Where the time of `task` went (ms): style & layout, paint, parsing, GC, and script for the rest. */
+export function taskBreakdown(events, task) {
+  const inside = events
+    .filter((e) => e.ph === 'X' && typeof e.dur === 'number' && e.pid === task.pid && e.tid === task.tid && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+  const parts = Object.fromEntries(KINDS.map(([name]) => [name, 0]))
+  let coveredUntil = -Infinity
+  for (const e of inside) {
+    const kind = KINDS.find(([, re]) => re.test(e.name))
+    // Nested events of a counted one are in its time already.
+    if (!kind || e.ts < coveredUntil) continue
+    parts[kind[0]] += e.dur / 1000
+    coveredUntil = e.ts + e.dur
+  }
+  const other = Object.values(parts).reduce((a, b) => a + b, 0)
+  return { script: Math.max(0, task.dur / 1000 - other), ...parts }
+}
+
 /** The longest task (ms) on the page's main thread, with what took most of it; null when none was traced. */
 export function longestTask(traceBuffer, origin) {
   const events = JSON.parse(traceBuffer.toString('utf8')).traceEvents ?? []
