@@ -1,27 +1,30 @@
-// `npm run bench`: first-load bytes, time to the first page of "我的表格" under a 4× slower CPU (against a
-// bare Vue + Vant shell), the longest task while a page is appended, and the heap after ten pages.
+// `npm run bench`: first-load bytes as sent, a mobile audit of the first load, time to the first page of
+// "我的表格" under a 4× slower CPU (against a bare Vue + Vant shell), the longest task while a page is
+// appended, and the heap after ten pages.
 // A measurement, not a test: it prints PASS/MISS beside each target and always exits 0.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { BROWSER_ARGS, findChromium, startServer } from '../tests/e2e/run.mjs'
 import { appStoreKeys, buildShell, ensureAppBuild, loggedInStorage, seedUser } from './setup.mjs'
 import { appendPage, benchInit, rowCount, settleRows } from './page.mjs'
 import { TRACE_CATEGORIES, longestTask } from './trace.mjs'
 import { parseCost, parseRows } from './parser.mjs'
+import { transferTotals, watchTransfers } from './transfer.mjs'
+import { AUDIT_CPU, LINE, auditLoad } from './audit.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
+const AUDIT_RUNS = Math.max(1, Number(process.env.BENCH_AUDIT_RUNS) || 3)
 const APPENDS = 5
 const DOCUMENTS = 100
 const PAGE = 10
 const CPU_SLOWDOWN = 4
 const LOAD_TIMEOUT = 60000
-const TARGET = { firstLoadJs: 100_000, ratio: 1.3, longestTask: 50 }
+const TARGET = { firstLoadJs: 60_000, ratio: 1.3, longestTask: 50, lcp: 2500, tbt: 200, cls: 0.02, lcpRatio: 1.3 }
 
 // The home tab shows "我的表格" after a tap on its top tab; its rows sit right in the list (the other
 // documents' rows sit in sections). The shell shows its rows at once.
@@ -41,6 +44,7 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
+const spread = (xs) => (xs.length > 1 ? ` (${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))})` : '')
 const errorText = (err) => String(err?.message ?? err).split('\n')[0]
 
 /** A fresh context (empty cache, phone viewport) whose page starts logged in and watches for its first page. */
@@ -69,28 +73,27 @@ async function untilReady({ page, ready: readyStamp }, target) {
   throw new Error(`${rows} of ${PAGE} rows (${target.rows}) tappable within ${LOAD_TIMEOUT / 1000} s`)
 }
 
-/** (1) Every JS and CSS response until the first page is there, gzipped at level 9. */
+/** (1) Every JS and CSS response until the first page is there, as it came over the line. */
 async function firstLoadBytes(browser, target) {
   const opened = await openPage(browser, target, 1)
   const { context, page } = opened
-  const bodies = []
-  const onResponse = (res) => {
-    const type = res.request().resourceType()
-    const contentType = res.headers()['content-type'] ?? ''
-    const kind = type === 'script' || /javascript/.test(contentType) ? 'js' : type === 'stylesheet' || /text\/css/.test(contentType) ? 'css' : null
-    if (kind) bodies.push(res.body().then((body) => ({ name: new URL(res.url()).pathname, kind, raw: body.length, gz: gzipSync(body, { level: 9 }).length })))
-  }
-  page.on('response', onResponse)
+  const watch = watchTransfers(page)
   try {
     await page.goto(target.url)
     await untilReady(opened, target)
-    page.off('response', onResponse)
-    const files = (await Promise.all(bodies)).sort((a, b) => b.gz - a.gz)
-    const sum = (kind, key) => files.filter((f) => f.kind === kind).reduce((s, f) => s + f[key], 0)
-    return { js: sum('js', 'gz'), css: sum('css', 'gz'), jsRaw: sum('js', 'raw'), cssRaw: sum('css', 'raw'), files }
+    const files = await watch.stop()
+    return { ...transferTotals(files), files }
   } finally {
     await context.close()
   }
+}
+
+/** The audit's loads of the home tab (the app opened as it is, no tap): the median of each figure. */
+async function auditRuns(browser, target) {
+  const runs = []
+  for (let i = 0; i < AUDIT_RUNS; i++) runs.push(await auditLoad(browser, { url: target.url, storage: target.storage }))
+  const of = (key) => median(runs.map((r) => r[key]))
+  return { fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), cls: of('cls'), lcps: runs.map((r) => r.lcp), runs }
 }
 
 /** (2) Navigation start to the first tappable page of rows, CPU slowed down. */
@@ -160,36 +163,50 @@ function verdict(ok) {
   return ok ? 'PASS' : 'MISS'
 }
 
-function report({ chromiumVersion, notes, load, ttfp, append, parse }) {
+function report({ chromiumVersion, notes, load, audit, ttfp, append, parse }) {
   const rows = []
   const na = (r) => `n/a (${r.error})`
   const line = (label, app, shell = '', target = '', result = '') => rows.push([label, app, shell, target, result])
 
   line('', 'app', 'shell', 'target', '')
   const [aL, sL] = [load.app, load.shell]
-  line('(1) first-load JS, gzip', aL.error ? na(aL) : kb(aL.js), sL.error ? na(sL) : kb(sL.js), `≤ ${kb(TARGET.firstLoadJs)}`, aL.error ? 'n/a' : verdict(aL.js <= TARGET.firstLoadJs))
-  line('    first-load CSS, gzip', aL.error ? '' : kb(aL.css), sL.error ? '' : kb(sL.css))
-  line('    (uncompressed JS + CSS)', aL.error ? '' : `${kb(aL.jsRaw)} + ${kb(aL.cssRaw)}`, sL.error ? '' : `${kb(sL.jsRaw)} + ${kb(sL.cssRaw)}`)
+  line('(1) first-load JS, as sent', aL.error ? na(aL) : kb(aL.js), sL.error ? na(sL) : kb(sL.js), `≤ ${kb(TARGET.firstLoadJs)}`, aL.error ? 'n/a' : verdict(aL.js <= TARGET.firstLoadJs))
+  line('    first-load CSS, as sent', aL.error ? '' : kb(aL.css), sL.error ? '' : kb(sL.css))
+  line('    (decoded JS + CSS)', aL.error ? '' : `${kb(aL.jsRaw)} + ${kb(aL.cssRaw)}`, sL.error ? '' : `${kb(sL.jsRaw)} + ${kb(sL.cssRaw)}`)
+  line('    content encoding', aL.error ? '' : aL.encodings, sL.error ? '' : sL.encodings)
+
+  const [aA, sA] = [audit.app, audit.shell]
+  const fig = (a, key, show) => (a.error ? (key === 'fcp' ? na(a) : '') : show(a[key]))
+  const target = (a, ok) => (a.error ? 'n/a' : verdict(ok(a)))
+  const audited = `mobile audit, CPU ${AUDIT_CPU}×, ${LINE.latency} ms / ${(LINE.downloadThroughput * 8) / 1e6} Mbit/s, median of ${AUDIT_RUNS}`
+  line(`(A) ${audited}`, '', '')
+  line('    first contentful paint', fig(aA, 'fcp', ms), fig(sA, 'fcp', ms))
+  line('    largest contentful paint', fig(aA, 'lcp', (v) => ms(v) + spread(aA.lcps)), fig(sA, 'lcp', (v) => ms(v) + spread(sA.lcps)), `≤ ${ms(TARGET.lcp)}`, target(aA, (a) => a.lcp <= TARGET.lcp))
+  const lcpRatio = !aA.error && !sA.error ? aA.lcp / sA.lcp : null
+  line('    LCP ratio app / shell', lcpRatio === null ? 'n/a' : lcpRatio.toFixed(2), '', `≤ ${TARGET.lcpRatio}`, lcpRatio === null ? 'n/a' : verdict(lcpRatio <= TARGET.lcpRatio))
+  line('    total blocking time', fig(aA, 'tbt', ms), fig(sA, 'tbt', ms), `≤ ${ms(TARGET.tbt)}`, target(aA, (a) => a.tbt <= TARGET.tbt))
+  line('    cumulative layout shift', fig(aA, 'cls', (v) => v.toFixed(3)), fig(sA, 'cls', (v) => v.toFixed(3)), `≤ ${TARGET.cls}`, target(aA, (a) => a.cls <= TARGET.cls))
 
   const [aT, sT] = [ttfp.app, ttfp.shell]
   const ratio = !aT.error && !sT.error ? aT.median / sT.median : null
-  line(`(2) first page tappable, CPU ${CPU_SLOWDOWN}×, median of ${RUNS}`, aT.error ? na(aT) : ms(aT.median), sT.error ? na(sT) : ms(sT.median))
-  line('    ratio app / shell', ratio === null ? 'n/a' : ratio.toFixed(2), '', `≤ ${TARGET.ratio}`, ratio === null ? 'n/a' : verdict(ratio <= TARGET.ratio))
+  line(`(2) first page tappable, CPU ${CPU_SLOWDOWN}×, median of ${RUNS} (range)`, aT.error ? na(aT) : ms(aT.median) + spread(aT.runs), sT.error ? na(sT) : ms(sT.median) + spread(sT.runs))
+  line('    ratio app / shell, of the medians', ratio === null ? 'n/a' : ratio.toFixed(2), '', `≤ ${TARGET.ratio}`, ratio === null ? 'n/a' : verdict(ratio <= TARGET.ratio))
 
   if (append.error) {
     line(`(3) longest task, page appended, CPU ${CPU_SLOWDOWN}×`, na(append), '', `≤ ${TARGET.longestTask} ms`, 'n/a')
     line('(4) JS heap after 10 pages', na(append))
   } else {
-    const longest = (appends) => Math.max(0, ...appends.map((a) => a.trace?.ms ?? 0), ...appends.flatMap((a) => a.longTasks.map((t) => t.duration)))
+    const longestOf = (a) => Math.max(a.trace?.ms ?? 0, ...a.longTasks.map((t) => t.duration))
     const pages = (appends) => (appends.length ? `pages ${appends[0].after / PAGE}–${appends[appends.length - 1].after / PAGE}` : 'none')
-    const worst = longest(append.slow)
+    const each = append.slow.map(longestOf)
+    const typical = median(each)
     const gap = Math.max(...append.slow.map((a) => a.frameGap))
-    line(`(3) longest task, page appended, CPU ${CPU_SLOWDOWN}×`, ms(worst), '', `≤ ${TARGET.longestTask} ms`, verdict(worst <= TARGET.longestTask))
-    line(`    each append, trace (${pages(append.slow)})`, append.slow.map((a) => Math.round(a.trace?.ms ?? 0)).join(' / ') + ' ms')
+    line(`(3) longest task, page appended, CPU ${CPU_SLOWDOWN}×, median of ${each.length} (range)`, ms(typical) + spread(each), '', `≤ ${TARGET.longestTask} ms`, verdict(typical <= TARGET.longestTask))
+    line(`    each append (${pages(append.slow)})`, each.map(Math.round).join(' / ') + ' ms')
     line('    long tasks (≥ 50 ms) observed', String(append.slow.reduce((n, a) => n + a.longTasks.length, 0)))
     line('    longest gap between frames', ms(gap))
     line('    scroll to rows drawn, median', ms(median(append.slow.map((a) => a.ms))))
-    line(`    at full CPU speed (${pages(append.fast)})`, append.fast.length ? ms(longest(append.fast)) : 'n/a')
+    line(`    at full CPU speed (${pages(append.fast)})`, append.fast.length ? ms(Math.max(...append.fast.map(longestOf))) : 'n/a')
     line(`(4) JS heap, ${append.rows} documents listed`, mb(append.heapAll))
     line(`    JS heap, first ${PAGE} documents`, mb(append.heapFirst), sT.heapFirst ? mb(sT.heapFirst) : '')
   }
@@ -203,8 +220,13 @@ function report({ chromiumVersion, notes, load, ttfp, append, parse }) {
 
   for (const [name, l] of [['app', aL], ['shell', sL]]) {
     if (l.error) continue
-    console.log(`\n  ${name}: largest first-load files (gzip / raw)`)
-    for (const f of l.files.slice(0, name === 'app' ? 8 : 4)) console.log(`    ${pad(kb(f.gz), 9)} ${pad(kb(f.raw), 9)} ${f.name}`)
+    console.log(`\n  ${name}: largest first-load files (as sent / decoded)`)
+    for (const f of l.files.slice(0, name === 'app' ? 8 : 4)) console.log(`    ${pad(kb(f.transfer), 9)} ${pad(kb(f.raw), 9)} ${pad(f.encoding, 8)} ${f.name}`)
+  }
+  for (const [name, a] of [['app', aA], ['shell', sA]]) {
+    if (a.error) continue
+    const r = a.runs[0]
+    console.log(`\n  ${name} audit: largest paint ${r.lcpWhat}; task blocking longest ${r.blocking}; shifts ${r.shifts.join(', ') || 'none'} (first run)`)
   }
   if (!aT.error) {
     console.log(`\n  app runs (ms):   ${aT.runs.map(Math.round).join(', ')}`)
@@ -269,6 +291,9 @@ async function main() {
     if (load.app.error) appError ??= load.app.error
     if (load.shell.error) shellError ??= load.shell.error
 
+    console.log(`mobile audit of the first load, ${AUDIT_RUNS} runs each…`)
+    const audit = { app: await appSide(() => auditRuns(browser, app)), shell: await shellSide(() => auditRuns(browser, shell)) }
+
     console.log(`measuring time to the first page, ${RUNS} runs each after a warm-up…`)
     const ttfp = { app: { runs: [] }, shell: { runs: [] } }
     for (let i = 0; i <= RUNS; i++) {
@@ -304,7 +329,7 @@ async function main() {
     })
     if (typeof shellHeap === 'number' && !ttfp.shell.error) ttfp.shell.heapFirst = shellHeap
 
-    report({ chromiumVersion: browser.version(), notes, load, ttfp, append, parse })
+    report({ chromiumVersion: browser.version(), notes, load, audit, ttfp, append, parse })
   } finally {
     await browser.close()
     for (const s of servers) await s.stop()

@@ -31,15 +31,13 @@ export function ensureAppBuild(root) {
   }
 }
 
-/** Builds bench/shell into `outDir` with the project's vite and Vue plugin. */
+/** Builds bench/shell into `outDir` with its own config (the app's plugins for delivery). */
 export async function buildShell(root, outDir, sessionTokenKey) {
   const { build } = await import('vite')
-  const { default: vue } = await import('@vitejs/plugin-vue')
   await build({
-    configFile: false,
+    configFile: join(root, 'bench/shell/vite.config.ts'),
     root: join(root, 'bench/shell'),
     logLevel: 'warn',
-    plugins: [vue()],
     resolve: { alias: { '@': join(root, 'src') } },
     define: { __SESSION_TOKEN_KEY__: JSON.stringify(sessionTokenKey) },
     build: { outDir, emptyOutDir: true },

@@ -2,7 +2,7 @@
 
 export const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel']
 
-const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
+export const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
 
 /**
  * The main thread of the renderer that shows `origin`: the frame list the browser writes when tracing
@@ -23,6 +23,42 @@ function mainThread(events, origin) {
   return best
 }
 
+/** The largest piece of work inside `task` among `events` of its thread, for the reader to know what to look at. */
+export function largestInside(events, task) {
+  let inner = null
+  for (const e of events) {
+    if (e.ph !== 'X' || typeof e.dur !== 'number' || TASK_NAMES.has(e.name) || e === task) continue
+    if (e.pid !== task.pid || e.tid !== task.tid || e.ts < task.ts || e.ts + e.dur > task.ts + task.dur) continue
+    if (!inner || e.dur > inner.dur) inner = e
+  }
+  return inner
+}
+
+const KINDS = [
+  ['style & layout', /^(UpdateLayoutTree|Layout|RecalculateStyles)$/],
+  ['paint', /^(PrePaint|Paint|Layerize|UpdateLayer|PaintImage|Decode Image|CompositeLayers)$/],
+  ['parsing', /^(ParseHTML|ParseAuthorStyleSheet)$/],
+  ['GC', /^(MinorGC|MajorGC|V8\.GC_[A-Z_]+)$/],
+]
+
+/** Where the time of `task` went (ms): style & layout, paint, parsing, GC, and script for the rest. */
+export function taskBreakdown(events, task) {
+  const inside = events
+    .filter((e) => e.ph === 'X' && typeof e.dur === 'number' && e.pid === task.pid && e.tid === task.tid && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+  const parts = Object.fromEntries(KINDS.map(([name]) => [name, 0]))
+  let coveredUntil = -Infinity
+  for (const e of inside) {
+    const kind = KINDS.find(([, re]) => re.test(e.name))
+    // Nested events of a counted one are in its time already.
+    if (!kind || e.ts < coveredUntil) continue
+    parts[kind[0]] += e.dur / 1000
+    coveredUntil = e.ts + e.dur
+  }
+  const other = Object.values(parts).reduce((a, b) => a + b, 0)
+  return { script: Math.max(0, task.dur / 1000 - other), ...parts }
+}
+
 /** The longest task (ms) on the page's main thread, with what took most of it; null when none was traced. */
 export function longestTask(traceBuffer, origin) {
   const events = JSON.parse(traceBuffer.toString('utf8')).traceEvents ?? []
@@ -32,12 +68,7 @@ export function longestTask(traceBuffer, origin) {
   let top = null
   for (const e of onThread) if (TASK_NAMES.has(e.name) && (!top || e.dur > top.dur)) top = e
   if (!top) return null
-  // The largest piece of work inside it, for the reader to know what to look at.
-  let inner = null
-  for (const e of onThread) {
-    if (TASK_NAMES.has(e.name) || e === top || e.ts < top.ts || e.ts + e.dur > top.ts + top.dur) continue
-    if (!inner || e.dur > inner.dur) inner = e
-  }
+  const inner = largestInside(onThread, top)
   const tasks = onThread.filter((e) => TASK_NAMES.has(e.name))
   return {
     ms: top.dur / 1000,

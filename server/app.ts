@@ -18,6 +18,7 @@ import { prepareTemplates } from './templates'
 import { editorRoutes } from './routes/editor'
 import { accountRoutes } from './routes/account'
 import { aiRoutes } from './ai/routes'
+import { serveBuiltApp } from './static'
 import { BODY_LIMIT, REPO_DIR, type ServerSettings } from './settings'
 
 export type { ServerSettings } from './settings'
@@ -27,8 +28,6 @@ export function loggablePath(url: string): string {
   const path = url.split('?')[0]
   return path.startsWith('/p_office/files/') ? '/p_office/files/…' : path
 }
-
-const STATIC_FOREVER = 'public, max-age=31536000, immutable'
 
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true })
@@ -89,15 +88,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   const staticDir = settings.staticDir ?? join(REPO_DIR, 'dist')
   if (existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      cacheControl: false,
-      setHeaders: (reply, path) => {
-        // Built assets carry a content hash in their names; index.html must be asked for again.
-        reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? STATIC_FOREVER : 'no-cache')
-      },
-    })
+    await serveBuiltApp(app, staticDir)
   } else {
     app.get('/', (_req, reply) => reply.code(503).type('text/plain; charset=utf-8')
       .send('应用尚未构建，请先运行 npm run build。\nThe app is not built yet: run npm run build first.\n'))

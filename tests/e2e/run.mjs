@@ -107,6 +107,10 @@ async function main() {
       const mod = await import(join(root, 'tests/e2e', file))
       const cases = mod.cases ?? [{ name: file, run: mod.default }]
       for (const c of cases) {
+        if (c.skip) {
+          console.log(`  - ${file} › ${c.name} (skipped: ${c.skip})`)
+          continue
+        }
         const contexts = []
         const ctx = {
           browser,
