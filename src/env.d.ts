@@ -25,6 +25,8 @@ interface ImportMetaEnv {
   readonly VITE_WX_SHARE_PLUGIN_ID?: string
   readonly VITE_AI_CHAT_SITE_URL?: string
   readonly VITE_CONTACT_NUMBER?: string
+  /** The cash-out code's fixed word (secret: never logged). */
+  readonly VITE_WITHDRAW_CODE_WORD?: string
   readonly VITE_SUPPORT_EMAIL?: string
   readonly VITE_PRIVACY_POLICY_URL?: string
   readonly VITE_USER_TERMS_URL?: string
