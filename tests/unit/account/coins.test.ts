@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { util } from '@/widget/util'
+import { installPlatform, platform, resetPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fakes'
+import { ui, user } from '@/widget/core'
 import { createCoinActions, withdrawCode, type CoinDeps, type CoinPageKind } from '@/account/coins'
 
 const WORD = 'TEST-WORD'
@@ -229,5 +232,44 @@ describe('partner invitations', () => {
     const s = setup({}, { tipConfirms: false })
     await s.profile.onBecomePartner()
     expect(s.calls[0]).toBe('tip:成为软件代理:把App推荐给您的朋友和客户，他们每次购买您都可以获得佣金！想成为软件代理的用户，请联系客服：tabellio_kf，申请代理资格！')
+  })
+})
+
+describe('coin actions with the core library', () => {
+  it('a share from the fake WeChat rewards, and the agent id lands on the clipboard', async () => {
+    const fake = createFakePlatform()
+    installPlatform(fake)
+    try {
+      const ld: Record<string, any> = { coins: 0, shareCountMap: {}, constant: { sharedUrl: 'https://tabellio.example/', customerServiceWechat: 'tabellio_kf' } }
+      const actions = createCoinActions('profile', {
+        localData: ld,
+        storeLocalData: () => {},
+        util,
+        ui,
+        user,
+        log: () => {},
+        modal: (o) => platform.dialogs.modal(o),
+        shareWebPage: (p) => platform.wechat.shareWebPage(p),
+        copyText: (t) => platform.clipboard.setText(t),
+        playCoinsSound: () => {},
+        isShowAds: () => false,
+        showRewardedVideo: () => {},
+        grantDailyBonus: () => {},
+        codeWord: WORD,
+      })
+      await expect(actions.onShare()).resolves.toBe(true)
+      expect(fake.wechat.sharedPages).toHaveLength(1)
+      expect(ld.coins).toBeGreaterThanOrEqual(1)
+      await actions.onBecomePartner()
+      expect(fake.clipboard.text).toBe('tabellio_kf')
+      expect(fake.dialogs.toasts.at(-1)?.text).toBe('已复制客服微信：tabellio_kf')
+      // The built-in configuration has no link yet: WeChat refuses, nothing is counted.
+      ld.constant.sharedUrl = ''
+      await expect(actions.onShare()).resolves.toBe(false)
+      expect(fake.dialogs.toasts.at(-1)?.text).toBe('分享失败！')
+      expect(ld.shareCountMap[util.getCurrentDate()]).toBe(1)
+    } finally {
+      resetPlatform()
+    }
   })
 })

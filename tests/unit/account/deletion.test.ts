@@ -8,6 +8,11 @@ import {
   type DeletionOutcome,
   type DeletionVariant,
 } from '@/account/deletion'
+import { installPlatform, resetPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fakes'
+import { config, storage, ui, user } from '@/widget/core'
+import { service } from '@/static/js/service'
+import { PROFILE_KEY, SESSION_TOKEN_KEY } from '@/widget/user'
 
 type Answer = { errCode: number; data?: unknown } | Error
 
@@ -205,5 +210,42 @@ describe('deletion confirmation', () => {
     const modal = vi.fn(async () => ({ confirm: true }))
     await expect(confirmDeletion({ log: () => { throw new Error('x') }, modal })).resolves.toBe(true)
     expect(modal).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('account deletion with the core library', () => {
+  it('posts the documents and the account once each, and no logout after it', async () => {
+    const fake = createFakePlatform()
+    installPlatform(fake)
+    try {
+      fake.storage.set(SESSION_TOKEN_KEY, 'tok-1')
+      fake.storage.set(PROFILE_KEY, { id: 7 })
+      fake.http.routes['/p_office/officeOffice/deleteAllUserFile'] = { errCode: 0, data: { count: 3 } }
+      fake.http.routes['/p_office/user/deleteAccount'] = { errCode: 0, data: { count: 3 } }
+      const localData: Record<string, any> = { ...IDENTITY, resetNum: 5 }
+      const switchTab = vi.fn()
+      const deletion = createAccountDeletion({
+        localData,
+        storeLocalData: () => storage.storeGlobalLocalData(localData),
+        service,
+        user,
+        ui,
+        storage,
+        switchTab,
+        setTimeout: (fn, ms) => setTimeout(fn, ms),
+      })
+      await expect(deletion.run('profile')).resolves.toBe('deleted')
+      expect(fake.http.requests.map((r) => [r.url.slice(config.RPC_SERVER_URL.length), r.fields])).toEqual([
+        ['/officeOffice/deleteAllUserFile', [['stoken', 'tok-1']]],
+        ['/user/deleteAccount', [['stoken', 'tok-1']]],
+      ])
+      expect([user.getSessionToken(), user.getUserId()]).toEqual(['', ''])
+      expect(fake.dialogs.loadingShows).toEqual(['注销中...'])
+      expect(fake.dialogs.toasts.map((t) => t.text)).toEqual(['系统重置成功！！'])
+      await vi.advanceTimersByTimeAsync(800)
+      expect(switchTab).toHaveBeenCalledWith('/pages/tab-index/tab-index')
+    } finally {
+      resetPlatform()
+    }
   })
 })
