@@ -43,6 +43,15 @@ export const DELETION_VARIANTS: Readonly<Record<DeletionVariant, Readonly<Varian
   aboutWithoutAds: { resetProgress: true, clearPayHideAds: true, clearComplaintSent: false, hideDialog: false },
 }
 
+/**
+ * What follows a confirmed question: with ads on the profile page opens its reset dialog and the about
+ * page shows its video (its close deletes as "aboutAfterVideo"); with ads off both delete at once.
+ */
+export function afterConfirm(page: 'profile' | 'about', isShowAds: unknown): 'dialog' | 'video' | 'delete' {
+  if (isShowAds !== true) return 'delete'
+  return page === 'profile' ? 'dialog' : 'video'
+}
+
 /** Which way the about page deletes. */
 export const aboutVariant = (isShowAds: unknown): DeletionVariant => (isShowAds === true ? 'aboutAfterVideo' : 'aboutWithoutAds')
 

@@ -3,6 +3,7 @@ import {
   COMPLAINT_SENT_KEY,
   CONFIRM_TEXT,
   aboutVariant,
+  afterConfirm,
   confirmDeletion,
   createAccountDeletion,
   type DeletionOutcome,
@@ -174,6 +175,15 @@ describe('account deletion', () => {
     const { deletion } = setup({ files: offline })
     await deletion.run('profile')
     expect(deletion.running).toBe(false)
+  })
+
+  it.each<['profile' | 'about', unknown, string]>([
+    ['profile', true, 'dialog'],
+    ['profile', false, 'delete'],
+    ['about', true, 'video'],
+    ['about', undefined, 'delete'],
+  ])('after the confirmation the %s page with isShowAds %j: %s', (page, ads, next) => {
+    expect(afterConfirm(page, ads)).toBe(next)
   })
 
   it.each([
