@@ -9,6 +9,8 @@ export function defaultLocalData(): Record<string, any> {
   return {
     constant: JSON.parse(JSON.stringify(builtinTextConfig)),
     isShowAds: true,
+    /** The channel row's own ads switch, whatever the user chose. */
+    channelAllowsAds: true,
     isPayHideAds: false,
     isShowRecommendText: false,
     isShowAIGenerateTable: false,

@@ -26,6 +26,8 @@ interface ImportMetaEnv {
   /** The outside AI chat site's start page with its campaign parameters; default: the stand-in's demo page. */
   readonly VITE_AI_CHAT_SITE_URL?: string
   readonly VITE_CONTACT_NUMBER?: string
+  /** The cash-out code's fixed word (secret: never logged). */
+  readonly VITE_WITHDRAW_CODE_WORD?: string
   readonly VITE_SUPPORT_EMAIL?: string
   readonly VITE_PRIVACY_POLICY_URL?: string
   readonly VITE_USER_TERMS_URL?: string

@@ -127,6 +127,8 @@ export function createWeChatStandIn(options: WeChatStandInOptions = {}): WeChat 
       return { shared: true }
     },
     async shareWebPage(o) {
+      const refused = checkShareLink(o.href)
+      if (refused) throw refused
       const { confirm } = await platform.dialogs.modal({
         title: '发送给朋友',
         content: [o.title, o.summary, o.href].filter(Boolean).join('\n'),
@@ -135,6 +137,12 @@ export function createWeChatStandIn(options: WeChatStandInOptions = {}): WeChat 
       if (!confirm) throw { errMsg: 'share:fail cancel' } satisfies WxFailure
     },
   }
+}
+
+/** WeChat sends only web pages: a link that is not http(s) is refused before anything shows. */
+export function checkShareLink(href: unknown): WxFailure | null {
+  if (typeof href === 'string' && /^https?:\/\/[^\s/?#]+/i.test(href.trim())) return null
+  return { errMsg: 'share:fail invalid href' }
 }
 
 export const webWeChat: WeChat = createWeChatStandIn()
@@ -166,6 +174,8 @@ export function createFakeWeChat(userInfo: WxUserInfo = { nickName: '测试用�
       return Promise.resolve({ shared: true as const })
     },
     shareWebPage(o: WxShareWebPageOptions) {
+      const refused = checkShareLink(o.href)
+      if (refused) return Promise.reject(refused)
       fake.sharedPages.push(o)
       return Promise.resolve()
     },

@@ -58,6 +58,8 @@ export const config = {
   WX_SHARE_PLUGIN_ID: setting('WX_SHARE_PLUGIN_ID', 'Tabellio-WxShare'),
   /** The outside AI chat site's start page, with its campaign parameters. */
   AI_CHAT_SITE_URL: setting('AI_CHAT_SITE_URL', demoChatSiteUrl(ORIGIN)),
+  /** The fixed word of the cash-out code, shared with customer service; never logged or shown. */
+  WITHDRAW_CODE_WORD: setting('WITHDRAW_CODE_WORD', 'TABELLIO-CASH'),
   CONTACT_NUMBER: setting('CONTACT_NUMBER', '4000000000'),
   SUPPORT_EMAIL: setting('SUPPORT_EMAIL', 'support@tabellio.example'),
   PRIVACY_POLICY_URL: setting('PRIVACY_POLICY_URL', `${ORIGIN}/p_office/cdn/legal/privacy.html`),

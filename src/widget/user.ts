@@ -2,7 +2,7 @@
 // key (never in localData), the profile, install attribution and the device's unique id.
 import { platform } from '@/platform'
 import { config } from './config'
-import { rpc } from './rpc'
+import { rpc, type ServerReply } from './rpc'
 
 export interface UserProfile {
   id: string | number
@@ -101,6 +101,22 @@ export const user = {
       () => undefined,
       (err) => console.warn('[user] logout not confirmed by the server', err),
     )
+  },
+
+  /**
+   * Deletes the account at the server (documents, sessions on every phone, the user record). Resolves
+   * the reply, rejects when the server could not be reached. On errCode 0 the token and profile go here
+   * too, so a removeUserId afterwards has no session to end.
+   */
+  async deleteAccount(): Promise<ServerReply<{ count?: number } | null>> {
+    const token = user.getSessionToken()
+    const reply = await rpc.postFormPromise<{ count?: number } | null>(url('/user/deleteAccount'), { stoken: token })
+    // A login that started meanwhile has a session of its own; leave it alone.
+    if (reply?.errCode === 0 && user.getSessionToken() === token) {
+      platform.storage.remove(SESSION_TOKEN_KEY)
+      platform.storage.remove(PROFILE_KEY)
+    }
+    return reply
   },
 
   /** Writes fields (money, nickName, avatarUrl) to the server record; resolves the new profile or null. Never rejects. */

@@ -97,7 +97,9 @@ function applyChannelRow(page: HomeStartupPage, config: TextConfig, channel: str
   const row = findChannelRow(config, channel, version)
   if (row) {
     const ld = page.localData
-    ld.isShowAds = flagOn(row, 'isShowAds') && !ld.isPayHideAds
+    // Kept apart so that turning recommendations back on cannot bring ads to a channel that bans them.
+    ld.channelAllowsAds = flagOn(row, 'isShowAds')
+    ld.isShowAds = ld.channelAllowsAds && !ld.isPayHideAds
     ld.isShowAIGenerateTable = flagOn(row, 'isShowAIGenerateTable')
     page.isShowAIGenerateTable = ld.isShowAIGenerateTable
     ld.isShowNotify = flagOn(row, 'isShowNotify')

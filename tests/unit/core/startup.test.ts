@@ -128,6 +128,19 @@ describe('start-up channel step', () => {
     }
   })
 
+  it.each([
+    ['a row that bans ads, recommendations on', 'unknown', false, false, false],
+    ['a row that bans ads, recommendations off', 'unknown', true, false, false],
+    ['a row that allows ads, recommendations off', 'vivo', true, true, false],
+    ['a row that allows ads', 'vivo', false, true, true],
+  ])('%s: the row\'s own ads switch is kept apart from the user\'s', async (_name, channel, payHide, allows, ads) => {
+    const spies = setup({ channel })
+    const page = makePage({ isPayHideAds: payHide, channelAllowsAds: !allows })
+    await start(page, spies)
+    expect([page.localData.channelAllowsAds, page.localData.isShowAds]).toEqual([allows, ads])
+    expect(spies.store).toHaveBeenCalledWith(page.localData)
+  })
+
   it('keeps logEngine when the configuration has none', async () => {
     const spies = setup({ config: { channelConfig: { unknown: {} } } })
     const page = makePage()
