@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { builtinTextConfig } from '@/static/js/constant'
 import { platform } from '@/platform'
 import { widget } from '@/widget'
-import type { AppObject } from '@/platform/framework'
+import type { AppObject } from '@/framework'
 
 export function defaultLocalData(): Record<string, any> {
   return {

@@ -1,6 +1,6 @@
 // Helpers present on every component: isTrue, $tt, $cdn.
-import { t as translate, useI18n } from '@/platform/framework/i18n'
-import { formatText } from '@/platform/framework/i18n'
+import { t as translate, useI18n } from '@/framework/i18n'
+import { formatText } from '@/framework/i18n'
 
 /** true for the text "true" in any case, and for values loosely equal to 1. */
 export function isTrue(value: unknown): boolean {

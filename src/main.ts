@@ -6,20 +6,24 @@ import { initTextFormat } from './text-format'
 import { createApp } from './App'
 import { isTrue, tt, cdn } from './helpers'
 import { messages, numberFormats } from './locale'
-import AppFrame from './platform/framework/AppFrame.vue'
+import AppFrame from './framework/AppFrame.vue'
 import {
+  closeSplash,
   createI18n,
   createWebHistory,
   installHookMerging,
   loadPage,
   registerApp,
   startFramework,
-} from './platform/framework'
-import { platform } from './platform'
+} from './framework'
+import { PAGE_TABLE } from './pages'
+import { installWebPlatform, platform, setSplashCloser } from './platform'
 import { widget } from './widget'
 import { installKit } from './components'
 
 function main(): void {
+  installWebPlatform()
+  setSplashCloser(closeSplash)
   initTextFormat()
   const i18n = createI18n({ locale: 'zh-Hans', messages, numberFormats })
 
@@ -42,7 +46,7 @@ function main(): void {
   appObject.onLaunch?.({ args: platform.runtime.getLaunchArguments() })
   platform.runtime.onVisibilityChange((visible: boolean) => (visible ? appObject.onShow?.() : appObject.onHide?.()))
 
-  void startFramework({ loader: loadPage, history: createWebHistory(), splashTimeout: 8000 })
+  void startFramework({ pages: PAGE_TABLE, loader: loadPage, history: createWebHistory(), splashTimeout: 8000 })
 }
 
 main()

@@ -1,5 +1,5 @@
 // The core library's text helpers: every text offers format(), filling "{0}", "{1}", ... in order.
-import { formatText } from '@/platform/framework/i18n'
+import { formatText } from '@/framework/i18n'
 
 declare global {
   interface String {

@@ -1,5 +1,5 @@
 // The kit's shared property vocabulary: size classes, truth rules, lengths and rich text.
-import { rpxToCalc } from '@/platform/framework/rpx'
+import { rpxToCalc } from '@/framework/rpx'
 import { isTrue } from '@/helpers'
 
 export { isTrue }

@@ -46,14 +46,16 @@ export function installPlatform(overrides: Partial<Platform>): void {
   Object.assign(platform, overrides)
 }
 
-/** Back to the web implementations. */
-export function resetPlatform(): void {
+/** The web implementations; the entry point installs them once (tests install fakes over them). */
+export function installWebPlatform(): void {
   Object.assign(platform, web)
 }
 
-resetPlatform()
+/** Back to the web implementations. */
+export const resetPlatform = installWebPlatform
 
 export { platform }
+export { setSplashCloser } from './runtime'
 export type { Platform }
 export type { KeyValueStore } from './storage'
 export type { Http, FormFields } from './http'

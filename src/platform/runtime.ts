@@ -1,9 +1,8 @@
 // The app runtime: launch arguments and re-entry ("newintent"), app properties, quit and restart,
 // opening outside addresses, the launch screen, usage reports and the screen metrics.
-import { closeSplash as frameworkCloseSplash } from './framework'
 import { platform } from './registry'
 import { clickLink } from './overlay'
-import { config } from '@/widget/config'
+import { config } from '@/settings'
 
 export interface AppProperties {
   appid: string
@@ -140,7 +139,7 @@ export function createWebRuntime(): Runtime {
     openStorePage(packageId = config.PACKAGE_ID) {
       runtime.openURL(`market://details?id=${encodeURIComponent(packageId)}`)
     },
-    closeSplash: () => frameworkCloseSplash(),
+    closeSplash: () => splashCloser(),
     report(event, value) {
       platform.http
         .postForm(`${config.RPC_SERVER_URL}/rpc/log`, { category: 'report', event, data: JSON.stringify({ value: value ?? null }) })
@@ -148,6 +147,13 @@ export function createWebRuntime(): Runtime {
     },
   }
   return runtime
+}
+
+let splashCloser: () => void = () => {}
+
+/** What closing the launch screen does; the entry point wires the framework's splash in. */
+export function setSplashCloser(fn: () => void): void {
+  splashCloser = fn
 }
 
 export const webRuntime: Runtime = createWebRuntime()

@@ -3,7 +3,7 @@
 import { platform } from './registry'
 import { mountOverlay } from './overlay'
 import WxAuthSheet from './WxAuthSheet.vue'
-import { config } from '@/widget/config'
+import { config } from '@/settings'
 
 export interface WxUserInfo {
   nickName: string

@@ -1,7 +1,7 @@
 // The library's storage: the key-value store, and the shared localData object loaded once and saved whole.
 import { toRaw } from 'vue'
 import { platform } from '@/platform'
-import { getApp } from '@/platform/framework'
+import { getApp } from '@/framework'
 import { UNSAFE_KEYS } from './util'
 
 export const LOCAL_DATA_KEY = '__widget_local_data'

@@ -1,7 +1,7 @@
 // The module's own tool pages: the five that the app has pages for hand over to those; the compass
 // and the spirit level say they are not available here.
 import { defineComponent, h } from 'vue'
-import { navigateBack, redirectTo, setNavigationBarTitle } from '@/platform/framework'
+import { navigateBack, redirectTo, setNavigationBarTitle } from '@/framework'
 import QButton from '@/components/q-button/q-button.vue'
 import QIcon from '@/modules/q-scss/q-icon.vue'
 import { rawQuery } from '@/modules/blank-page'

@@ -2,7 +2,7 @@
 // user information, the identity in localData, the registration attribution, the server login and the
 // server profile id. Only one login runs at a time, wherever it was started.
 import { platform, type WxUserInfo } from '@/platform'
-import { formatText } from '@/platform/framework'
+import { formatText } from '@/framework'
 import { widget } from '@/widget'
 
 export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试！'

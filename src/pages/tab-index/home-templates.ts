@@ -1,5 +1,5 @@
 // The home template grid until start-up brings the remote list: ten records with their server ids.
-import { config } from '@/widget/config'
+import { config } from '@/settings'
 import type { TemplateRecord } from '@/static/js/service'
 
 type Seed = [name: string, ext: string, id: string, size: number, cate: number, folder: string]

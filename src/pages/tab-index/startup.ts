@@ -3,7 +3,7 @@
 // install attribution and, 3 s later, the full-screen ad and the unique-id registration.
 import { nextTick } from 'vue'
 import { constant, os, storage, ui, user, util } from '@/widget/core'
-import { events, setTabBarItem } from '@/platform/framework'
+import { events, setTabBarItem } from '@/framework'
 import { platform } from '@/platform'
 import { service, type TemplateRecord } from '@/static/js/service'
 import type { TextConfig } from '@/static/js/constant'

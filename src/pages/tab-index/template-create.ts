@@ -1,6 +1,6 @@
 // Creating a document from a template: the one path the home dialog, the templates tab and the search
 // page share, so the name, the type and the failure handling stay the same everywhere.
-import { events } from '@/platform/framework'
+import { events } from '@/framework'
 import { widget } from '@/widget'
 
 /** The members of a template record that creation reads. */

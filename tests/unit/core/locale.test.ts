@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createI18n, type MessageTable } from '@/platform/framework/i18n'
+import { createI18n, type MessageTable } from '@/framework/i18n'
 import { messages, numberFormats } from '@/locale'
 
 function keyPaths(table: MessageTable, prefix = ''): string[] {

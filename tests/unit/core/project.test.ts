@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, resetPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { registerApp, type AppObject } from '@/platform/framework'
+import { registerApp, type AppObject } from '@/framework'
 import { os, storage, ui, user, util } from '@/widget/core'
 import { project } from '@/static/js/project'
 

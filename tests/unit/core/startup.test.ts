@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, resetPlatform } from '@/platform'
 import { createFakePlatform, createFakeRuntime, type FakePlatform } from '@/platform/fakes'
-import { events, frameState } from '@/platform/framework'
+import { events, frameState } from '@/framework'
 import { os, storage, ui, user, util } from '@/widget/core'
 import { service } from '@/static/js/service'
 import type { TextConfig } from '@/static/js/constant'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { callHook, events, frameState } from '@/platform/framework'
+import { callHook, events, frameState } from '@/framework'
 import { widget } from '@/widget'
 import TabIndex from '@/pages/tab-index/tab-index.vue'
 import { EXPORT_SILENCE_MS } from '@/pages/tab-index/docs/actions'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { frameState } from '@/platform/framework'
+import { frameState } from '@/framework'
 import { widget } from '@/widget'
 import LoginPage from '@/pages/login/login.vue'
 import TabIndex from '@/pages/tab-index/tab-index.vue'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { frameState, navigateTo } from '@/platform/framework'
+import { frameState, navigateTo } from '@/framework'
 import { installPlatform } from '@/platform'
 import { createFakeShare } from '@/platform/fakes'
 import { widget } from '@/widget'

@@ -21,7 +21,7 @@ const fw = vi.hoisted(() => {
     },
   }
 })
-vi.mock('@/platform/framework', () => ({ addBackInterceptor: fw.addBackInterceptor, getCurrentPages: fw.getCurrentPages }))
+vi.mock('@/framework', () => ({ addBackInterceptor: fw.addBackInterceptor, getCurrentPages: fw.getCurrentPages }))
 
 import QDialog from '@/modules/q-dialog/q-dialog.vue'
 

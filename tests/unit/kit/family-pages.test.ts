@@ -19,9 +19,9 @@ vi.mock('@/widget', () => ({
   },
 }))
 const fw = vi.hoisted(() => ({ setNavigationBarTitle: vi.fn(), navigateBack: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/framework', () => fw)
+vi.mock('@/framework', () => fw)
 
-import { createI18n } from '@/platform/framework/i18n'
+import { createI18n } from '@/framework/i18n'
 import { messages } from '@/locale'
 import { installKit } from '@/components'
 import { installPlatform } from '@/platform'

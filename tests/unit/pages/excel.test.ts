@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { frameState, pressBack } from '@/platform/framework'
+import { frameState, pressBack } from '@/framework'
 import { widget } from '@/widget'
 import { SESSION_TOKEN_KEY } from '@/widget/user'
 import ExcelPage from '@/pages/excel/excel.vue'
-import { decodeQueryValue, type EditorDescriptor } from '@/pages/excel/editor'
+import { decodeQueryValue } from '@/framework'
+import type { EditorDescriptor } from '@/pages/excel/editor'
 import { HOME, boot, deferred, fakeService, ok, settle, teardown, type Booted } from './harness'
 
 const EDITOR = '/pages/excel/excel'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { events } from '@/platform/framework'
+import { events } from '@/framework'
 import { createFakeTransfer } from '@/platform/fakes'
 import type { UploadResult } from '@/platform'
 import { config } from '@/widget/core'

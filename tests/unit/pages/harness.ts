@@ -2,7 +2,7 @@
 import { vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component, type ComponentPublicInstance } from 'vue'
-import AppFrame from '@/platform/framework/AppFrame.vue'
+import AppFrame from '@/framework/AppFrame.vue'
 import {
   createMemoryHistory,
   events,
@@ -13,8 +13,9 @@ import {
   registerApp,
   startFramework,
   switchTab,
-} from '@/platform/framework'
-import { resetFramework } from '@/platform/framework/router'
+} from '@/framework'
+import { PAGE_TABLE } from '@/pages'
+import { resetFramework } from '@/framework/router'
 import { installPlatform, resetPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { installKit } from '@/components'
@@ -90,7 +91,7 @@ export async function boot(pages: Record<string, Component>, url?: string, optio
   })
   const history = createMemoryHistory()
   const table: Record<string, Component> = { [HOME]: HomeStub, ...pages }
-  await startFramework({ loader: async (r) => table[r] ?? HomeStub, history })
+  await startFramework({ pages: PAGE_TABLE, loader: async (r) => table[r] ?? HomeStub, history })
   if (url) {
     await (isTabRoute(url) ? switchTab(url) : navigateTo(url))
   }

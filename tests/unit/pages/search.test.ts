@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { events } from '@/platform/framework'
+import { events } from '@/framework'
 import SearchPage from '@/pages/tab-index/search/search.vue'
 import type { TemplateRecord } from '@/static/js/service'
 import { HOME, boot, deferred, fakeService, ok, settle, teardown, type Booted } from './harness'

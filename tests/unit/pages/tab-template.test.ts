@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { events, frameState } from '@/platform/framework'
+import { events, frameState } from '@/framework'
 import TabTemplate from '@/pages/tab-template/tab-template.vue'
 import type { TemplateRecord } from '@/static/js/service'
 import { HOME, boot, deferred, fakeService, ok, settle, teardown, type Booted } from './harness'

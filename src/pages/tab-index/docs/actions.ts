@@ -4,7 +4,7 @@
 import { platform, type DownloadEvent, type ShareService } from '@/platform'
 import type { WxSharePlugin } from '@/platform/plugins'
 import { widget } from '@/widget'
-import { config } from '@/widget/config'
+import { config } from '@/settings'
 import type { FileRecord, ServerReply } from '@/static/js/service'
 import { exportFileName, mimeOf } from './names'
 

@@ -1,5 +1,5 @@
 import { defineComponent, h, type Component } from 'vue'
-import { findPage } from '@/pages'
+import { findPage } from './table'
 
 // Every page of the table lives at src/<route>.vue and is fetched the first time it opens.
 const modules = import.meta.glob(['/src/pages/**/*.vue', '/src/modules/**/pages/*.vue', '!/src/**/[A-Z]*.vue'])

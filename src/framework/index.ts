@@ -6,7 +6,6 @@ export {
   redirectTo,
   navigateBack,
   switchTab,
-  reLaunch,
   pressBack,
   getCurrentPages,
   addBackInterceptor,
@@ -14,11 +13,16 @@ export {
   setNavigationBarTitle,
   closeSplash,
   startFramework,
+  configurePages,
   frameState,
   parseQuery,
+  decodeQuery,
+  decodeQueryValue,
+  queryOf,
   type PageRecord,
 } from './router'
-export { isTabRoute, findPage } from '@/pages'
+export { isTabRoute, findPage, normaliseRoute, pageTable } from './table'
+export type { PageEntry, PageTable, TabItem, TabIconName, TabBarStyle, WindowStyle } from './table'
 export { createWebHistory, createMemoryHistory, type HistoryAdapter } from './history'
 export { loadPage } from './loader'
 export { t, createI18n, useI18n, formatText } from './i18n'

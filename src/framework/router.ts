@@ -1,15 +1,17 @@
 // The page stack: tab pages created once and kept, stack pages pushed and popped, page lifecycle calls,
 // and the back key. Navigations run one at a time, in the order they were asked for.
 import { markRaw, nextTick, reactive, type Component, type ComponentPublicInstance } from 'vue'
-import { ENTRY_ROUTE, TAB_BAR, findPage, isTabRoute, normaliseRoute, type PageEntry } from '@/pages'
+import { setPageTable, findPage, isTabRoute, normaliseRoute, pageTable, type PageEntry, type PageTable, type TabItem } from './table'
 import { callHook } from './hooks'
 import type { HistoryAdapter } from './history'
 
 export interface PageRecord {
   id: number
   route: string
-  /** Query values exactly as they stand in the address; pages decode them themselves. */
+  /** Query values exactly as they stand in the address (what onLoad receives). */
   query: Record<string, string>
+  /** The same values URL-decoded once. */
+  params: Record<string, string>
   fullPath: string
   entry: PageEntry
   isTab: boolean
@@ -21,19 +23,16 @@ export interface PageRecord {
 
 export type PageLoader = (route: string) => Promise<Component>
 
-export interface TabBarItemState {
-  text: string
-  route: string
-  icon: string
-  color?: string
-  selectedColor?: string
+export interface TabBarItemState extends TabItem {
   visible: boolean
 }
+
+const tabBarState = (): TabBarItemState[] => pageTable().tabBar.list.map((i) => ({ ...i, visible: true }))
 
 export const frameState = reactive({
   tabs: [] as PageRecord[],
   stack: [] as PageRecord[],
-  tabBar: TAB_BAR.list.map((i) => ({ ...i, visible: true })) as TabBarItemState[],
+  tabBar: tabBarState(),
   splash: true,
 })
 
@@ -58,6 +57,22 @@ export function parseQuery(search: string): Record<string, string> {
   return query
 }
 
+/** One URL-decoding of a query value; a malformed "%" leaves the value as it stands. */
+export function decodeQueryValue(value: unknown): string {
+  if (typeof value !== 'string') return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+export function decodeQuery(query: Record<string, unknown> | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(query ?? {})) out[key] = decodeQueryValue(value)
+  return out
+}
+
 function splitUrl(url: string): { route: string; search: string } {
   const q = url.indexOf('?')
   return { route: normaliseRoute(q < 0 ? url : url.slice(0, q)), search: q < 0 ? '' : url.slice(q + 1) }
@@ -78,6 +93,12 @@ export function getCurrentPages(): PageRecord[] {
   return [...frameState.stack]
 }
 
+/** The decoded query of the page whose component is `vm` ({} for a component outside the stack). */
+export function queryOf(vm: unknown): Record<string, string> {
+  const rec = [...frameState.stack, ...frameState.tabs].find((r) => r.vm === vm)
+  return rec ? { ...rec.params } : {}
+}
+
 /** The page host reports the mounted page component here. */
 export function attachPage(id: number, vm: ComponentPublicInstance): void {
   const rec = [...frameState.stack, ...frameState.tabs].find((r) => r.id === id)
@@ -91,10 +112,12 @@ async function createRecord(url: string): Promise<PageRecord> {
   const entry = findPage(route)
   if (!entry) throw new Error(`页面不存在: ${route}`)
   const component = markRaw(await loader(route))
+  const query = parseQuery(search)
   return {
     id: nextId++,
     route,
-    query: parseQuery(search),
+    query,
+    params: decodeQuery(query),
     fullPath: search ? `${route}?${search}` : route,
     entry,
     isTab: isTabRoute(route),
@@ -178,27 +201,6 @@ async function doSwitchTab(url: string): Promise<void> {
   else callHook(rec.vm, 'onShow')
 }
 
-async function doReLaunch(url: string): Promise<void> {
-  for (const rec of frameState.stack.slice().reverse()) if (!rec.isTab) unload(rec)
-  for (const rec of frameState.tabs.slice()) unload(rec)
-  frameState.stack = []
-  frameState.tabs = []
-  if (history) await history.back(0)
-  const { route } = splitUrl(url)
-  if (isTabRoute(route)) {
-    const rec = await createRecord(route)
-    frameState.tabs.push(rec)
-    frameState.stack = [rec]
-    history?.replace(rec.fullPath, 1)
-    await load(rec)
-  } else {
-    const rec = await createRecord(url)
-    frameState.stack = [rec]
-    history?.replace(rec.fullPath, 1)
-    await load(rec)
-  }
-}
-
 export function navigateTo(url: string): Promise<void> {
   return enqueue(() => doPush(url, 'push'))
 }
@@ -210,9 +212,6 @@ export function navigateBack(delta = 1): Promise<void> {
 }
 export function switchTab(url: string): Promise<void> {
   return enqueue(() => doSwitchTab(url))
-}
-export function reLaunch(url: string): Promise<void> {
-  return enqueue(() => doReLaunch(url))
 }
 
 /** LIFO; an interceptor that returns true consumes the back press. */
@@ -278,7 +277,15 @@ export function closeSplash(): void {
   frameState.splash = false
 }
 
+/** Hands the framework the app's page table (startFramework does it; tests without a stack too). */
+export function configurePages(table: PageTable): void {
+  setPageTable(table)
+  frameState.tabBar = tabBarState()
+}
+
 export interface StartOptions {
+  /** The app's pages, tab bar, entry page and window style. */
+  pages: PageTable
   loader: PageLoader
   history: HistoryAdapter | null
   /** Launch screen safety time-out. */
@@ -290,6 +297,8 @@ export interface StartOptions {
  * A route in the start address is opened above it, so pages can be linked to.
  */
 export function startFramework(opts: StartOptions): Promise<void> {
+  configurePages(opts.pages)
+  const entryRoute = opts.pages.entry
   loader = opts.loader
   history = opts.history
   history?.onUserMove(onUserMove)
@@ -297,7 +306,7 @@ export function startFramework(opts: StartOptions): Promise<void> {
   if (opts.splashTimeout) setTimeout(closeSplash, opts.splashTimeout)
   // The entry page opens at once; everything asked for meanwhile waits behind the launch gate.
   const started = (async () => {
-    const rec = await createRecord(ENTRY_ROUTE)
+    const rec = await createRecord(entryRoute)
     frameState.tabs.push(rec)
     frameState.stack = [rec]
     history?.start(rec.fullPath)
@@ -307,7 +316,7 @@ export function startFramework(opts: StartOptions): Promise<void> {
   return started.then(() => {
     if (!linked) return
     const { route } = splitUrl(linked)
-    if (route === ENTRY_ROUTE || !findPage(route)) return
+    if (route === entryRoute || !findPage(route)) return
     return isTabRoute(route) ? switchTab(route) : navigateTo(linked)
   })
 }
@@ -316,7 +325,7 @@ export function startFramework(opts: StartOptions): Promise<void> {
 export function resetFramework(): void {
   frameState.tabs = []
   frameState.stack = []
-  frameState.tabBar = TAB_BAR.list.map((i) => ({ ...i, visible: true }))
+  frameState.tabBar = tabBarState()
   frameState.splash = true
   interceptors.length = 0
   attachWaiters.clear()

@@ -4,17 +4,19 @@ type Handler = (...args: any[]) => void
 const handlers = new Map<string, Handler[]>()
 
 export const events = {
-  on(name: string, fn: Handler): void {
+  /** Returns the unsubscribe. */
+  on(name: string, fn: Handler): () => void {
     const list = handlers.get(name) ?? []
     list.push(fn)
     handlers.set(name, list)
+    return () => events.off(name, fn)
   },
-  once(name: string, fn: Handler): void {
+  once(name: string, fn: Handler): () => void {
     const wrapper: Handler = (...args) => {
       events.off(name, wrapper)
       fn(...args)
     }
-    events.on(name, wrapper)
+    return events.on(name, wrapper)
   },
   /** Without a handler every handler of the event goes. */
   off(name: string, fn?: Handler): void {
