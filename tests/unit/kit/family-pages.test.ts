@@ -19,7 +19,7 @@ vi.mock('@/widget', () => ({
   },
 }))
 const fw = vi.hoisted(() => ({ setNavigationBarTitle: vi.fn(), navigateBack: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/framework', () => fw)
+vi.mock('@/framework', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/framework')>()), ...fw }))
 
 import { createI18n } from '@/framework/i18n'
 import { messages } from '@/locale'
