@@ -2,9 +2,9 @@
 import { createApp as createVueApp } from 'vue'
 import './styles/vant'
 import './styles/app.css'
-import { initTextFormat } from './text-format'
+import { initTextFormat } from './widget/text-format'
 import { createApp } from './App'
-import { isTrue, tt, cdn } from './helpers'
+import { isTrue, tt, cdn } from './widget/helpers'
 import { messages, numberFormats } from './locale'
 import AppFrame from './framework/AppFrame.vue'
 import {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { excelEditTime, excelSize, fileIcon } from '@/pages/tab-index/docs/format'
-import { exportFileName, mimeOf, renamedName, renamePrefill } from '@/pages/tab-index/docs/names'
+import { excelEditTime, excelSize, fileIcon } from '@/documents/format'
+import { exportFileName, mimeOf, renamedName, renamePrefill } from '@/documents/names'
 
 describe('size text', () => {
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { callHook, events, frameState } from '@/framework'
 import { widget } from '@/widget'
 import TabIndex from '@/pages/tab-index/tab-index.vue'
-import { EXPORT_SILENCE_MS } from '@/pages/tab-index/docs/actions'
+import { EXPORT_SILENCE_MS } from '@/documents/actions'
 import { boot, HOME, ok, settle, teardown, type Booted } from '../pages/harness'
 import { doc, docs, held, quietConsole } from './fixtures'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ListPager, recordsOf } from '@/pages/tab-index/docs/lists'
+import { ListPager, recordsOf } from '@/documents/lists'
 import type { FileRecord, ServerReply } from '@/static/js/service'
 
 const rec = (n: number): FileRecord => ({

@@ -4,7 +4,7 @@ import { installPlatform, resetPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { widget } from '@/widget'
 import { config } from '@/widget/core'
-import { createFromTemplate, templateDocName } from '@/pages/tab-index/template-create'
+import { createFromTemplate, templateDocName } from '@/documents/template-create'
 
 describe('template document name', () => {
   it.each([

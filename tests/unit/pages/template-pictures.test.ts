@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { dialogThumb, gridThumb } from '@/pages/tab-template/thumbs'
+import { dialogThumb, gridThumb } from '@/templates/thumbs'
 
 describe('template pictures', () => {
   it.each([

@@ -1,7 +1,7 @@
 // Paging of the document lists: the reply rule and the page-by-page loader that the
 // home tab's spreadsheet list and the all-files page share.
 import type { FileRecord, ServerReply } from '@/static/js/service'
-import { Generation } from '@/generation'
+import { Generation } from '@/widget/generation'
 
 export const PAGE_SIZE = 10
 /** Rows per kind on the home tab's "其他文档". */
