@@ -5,7 +5,7 @@ import { platform, type DownloadEvent, type ShareService } from '@/platform'
 import type { WxSharePlugin } from '@/platform/plugins'
 import { widget } from '@/widget'
 import { config } from '@/settings'
-import type { FileRecord, ServerReply } from '@/static/js/service'
+import { isOk, type FileRecord, type ServerReply } from '@/static/js/wire'
 import { exportFileName, mimeOf } from './names'
 
 export const EDITOR_ROUTE = '/pages/excel/excel'
@@ -34,7 +34,7 @@ export async function confirmDelete(): Promise<boolean> {
 export async function succeeded(request: () => Promise<ServerReply | undefined>): Promise<boolean> {
   try {
     const reply = await request()
-    return !!reply && reply.errCode === 0
+    return isOk(reply)
   } catch (err) {
     console.error('[docs] request failed', err)
     return false

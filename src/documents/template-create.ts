@@ -2,6 +2,7 @@
 // page share, so the name, the type and the failure handling stay the same everywhere.
 import { events } from '@/framework'
 import { widget } from '@/widget'
+import { isOk } from '@/static/js/wire'
 
 /** The members of a template record that creation reads. */
 export interface TemplateChoice {
@@ -50,7 +51,7 @@ export async function createFromTemplate(template: TemplateChoice, options: Crea
   let ok = false
   try {
     const reply = await widget.service.createBlankOffice(type, templateDocName(template.name, template.ext), template._id)
-    ok = reply?.errCode === 0
+    ok = isOk(reply)
   } catch (err) {
     console.error('create from template failed', err)
   }

@@ -3,11 +3,9 @@ import { platform, type FormFields } from '@/platform'
 import { config } from './config'
 import { clock } from './clock'
 
-export interface ServerReply<T = any> {
-  errCode: number
-  data: T
-  [key: string]: unknown
-}
+import type { ServerReply } from '@/static/js/wire'
+
+export type { ServerReply } from '@/static/js/wire'
 
 export const REMOTE_VAR_PREFIX = '__widget_remote_var:'
 

@@ -4,39 +4,10 @@
 import { config, constant, rpc, user } from '@/widget/core'
 import type { TextConfig } from './constant'
 
-export interface ServerReply<T = any> {
-  errCode: number
-  data: T
-  [key: string]: unknown
-}
+import type { FileRecord, OfficeType, ServerReply, TemplateCategory, TemplateRecord } from './wire'
 
-export type OfficeType = 'xlsx' | 'docx' | 'pptx' | 'pdf'
-
-export interface FileRecord {
-  _id: string
-  name: string
-  file_type: OfficeType
-  size: number
-  create_time: number
-  modify_time: number
-  url: string
-}
-
-export interface TemplateRecord {
-  _id: string
-  name: string
-  ext: string
-  size: number
-  sha1: string
-  cate: number
-  url: string
-  thumb_url: string
-}
-
-export interface TemplateCategory {
-  id: number
-  name: string
-}
+export type { FileRecord, OfficeType, ServerReply, TemplateCategory, TemplateRecord } from './wire'
+export { dataOf, isOk, listOf } from './wire'
 
 /** Which members are present depends on the recognition kind. */
 export interface RecognitionResult {

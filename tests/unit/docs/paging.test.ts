@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ListPager, recordsOf } from '@/documents/lists'
+import { ListPager, recordsOf, type PagerState } from '@/documents/lists'
 import type { FileRecord, ServerReply } from '@/static/js/service'
 
 const rec = (n: number): FileRecord => ({
@@ -26,8 +26,8 @@ function server() {
 
 function setup() {
   const s = server()
-  const state = { list: [] as FileRecord[], offset: 0, noMore: false, loading: true }
-  const pager = new ListPager(state, { list: 'list', offset: 'offset', noMore: 'noMore', loading: 'loading' }, s.request)
+  const state = { list: [] as FileRecord[], offset: 0, noMore: false, loading: true, state: 'idle' as PagerState }
+  const pager = new ListPager(state, { list: 'list', offset: 'offset', noMore: 'noMore', loading: 'loading', state: 'state' }, s.request)
   return { s, state, pager }
 }
 
@@ -144,5 +144,31 @@ describe('paging', () => {
     await flush()
     expect(state.list).toHaveLength(3)
     expect(state.loading).toBe(true)
+  })
+
+  it('the state follows each request and a retry asks again for what failed', async () => {
+    const { s, state, pager } = setup()
+    const first = pager.reset()
+    expect(state.state).toBe('loading')
+    s.calls[0].answer(new Error('offline'))
+    await first
+    expect(state.state).toBe('error')
+    const again = pager.retry()
+    expect(s.calls[1].from).toBe(0)
+    s.calls[1].answer(ok(page(0, 10)))
+    await again
+    expect(state.state).toBe('idle')
+
+    const next = pager.next()
+    s.calls[2].answer({ errCode: 500, data: null } as never)
+    await next
+    expect(state.state).toBe('error')
+    const retry = pager.retry()
+    expect(s.calls[3].from).toBe(10)
+    s.calls[3].answer(ok([]))
+    await retry
+    expect(state).toMatchObject({ state: 'done', noMore: true, list: page(0, 10) })
+    await pager.retry()
+    expect(s.calls).toHaveLength(4)
   })
 })
