@@ -18,6 +18,7 @@ import { createFakeWeChat } from './wechat'
 import { createFakeShare } from './share'
 import { createFakeAds } from './ads'
 import { webViewHelpers } from './webview'
+import { createFakeScroll } from './scroll'
 
 export function createFakePlatform() {
   const fakes = {
@@ -39,6 +40,7 @@ export function createFakePlatform() {
     share: createFakeShare(),
     ads: createFakeAds(),
     webview: webViewHelpers,
+    scroll: createFakeScroll(),
   }
   return fakes satisfies Platform
 }
@@ -63,4 +65,5 @@ export {
   createFakeWeChat,
   createFakeShare,
   createFakeAds,
+  createFakeScroll,
 }

@@ -19,6 +19,7 @@ import { webWeChat } from './wechat'
 import { webShare } from './share'
 import { webAds } from './ads'
 import { webViewHelpers } from './webview'
+import { webScroll } from './scroll'
 
 const web: Platform = {
   storage: webStorage,
@@ -39,6 +40,7 @@ const web: Platform = {
   share: webShare,
   ads: webAds,
   webview: webViewHelpers,
+  scroll: webScroll,
 }
 
 /** Replaces some capabilities (tests). */
@@ -76,3 +78,4 @@ export type { WeChat, WxUserInfo, WxFailure } from './wechat'
 export type { Share, ShareService, ShareMessage } from './share'
 export type { Ads, AdHandle, AdCloseResult, AdError, AdSettings } from './ads'
 export type { WebViewHelpers } from './webview'
+export type { Scroll, BottomWatch } from './scroll'

@@ -18,6 +18,7 @@ import type { WeChat } from './wechat'
 import type { Share } from './share'
 import type { Ads } from './ads'
 import type { WebViewHelpers } from './webview'
+import type { Scroll } from './scroll'
 
 export interface Platform {
   storage: KeyValueStore
@@ -38,6 +39,7 @@ export interface Platform {
   share: Share
   ads: Ads
   webview: WebViewHelpers
+  scroll: Scroll
 }
 
 /** Filled with the web implementations by './index'. */
