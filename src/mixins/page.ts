@@ -3,6 +3,7 @@
 import { defineComponent } from 'vue'
 import { events, getApp, queryOf, rpxToCalc } from '@/framework'
 import { widget } from '@/widget'
+import type { LocalData } from '@/static/js/local-data'
 
 type Cleanup = () => void
 const cleanups = new WeakMap<object, Set<Cleanup>>()
@@ -32,9 +33,9 @@ function endPage(vm: object): void {
 export const pageMixin = defineComponent({
   data: () => ({ statusBarHeight: 0 }),
   computed: {
-    localData(): Record<string, any> {
+    localData(): LocalData {
       widget.storage.loadGlobalLocalData()
-      return getApp().globalData.localData
+      return getApp().globalData.localData as LocalData
     },
     /** The page's query, URL-decoded once by the framework ({} outside the page stack). */
     pageQuery(): Record<string, string> {
@@ -52,7 +53,7 @@ export const pageMixin = defineComponent({
     endPage(this)
   },
   methods: {
-    storeLocalData(data?: Record<string, any> | false | null) {
+    storeLocalData(data?: Partial<LocalData> | false | null) {
       const obj = data && Object.keys(data).length ? data : getApp().globalData.localData
       widget.storage.storeGlobalLocalData(obj)
     },

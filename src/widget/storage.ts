@@ -54,7 +54,7 @@ export const storage = {
     mergeStored(obj, platform.storage.get(LOCAL_DATA_KEY))
   },
   /** Saves the whole object (the application's localData by default). */
-  storeGlobalLocalData(data?: Data | null): void {
+  storeGlobalLocalData(data?: object | null): void {
     const obj = isPlainObject(data) ? data : appLocalData()
     if (!obj) return
     platform.storage.set(LOCAL_DATA_KEY, obj)

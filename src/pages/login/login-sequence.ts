@@ -2,6 +2,7 @@
 // user information, the identity in localData, the registration attribution, the server login and the
 // server profile id. Only one login runs at a time, wherever it was started.
 import { platform, type WxUserInfo } from '@/platform'
+import type { LocalData } from '@/static/js/local-data'
 import { formatText } from '@/framework'
 import { widget } from '@/widget'
 
@@ -13,7 +14,7 @@ const IDENTITY = ['userName', 'userAvatarUrl', 'userId', 'userProfileId'] as con
 
 /** The page whose shared state the login writes (the page mixin gives both members). */
 export interface LoginPage {
-  localData: Record<string, any>
+  localData: LocalData
   storeLocalData(data?: Record<string, any>): void
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, resetPlatform } from '@/platform'
+import type { LocalData } from '@/static/js/local-data'
 import { createFakePlatform, createFakeRuntime, type FakePlatform } from '@/platform/fakes'
 import { events, frameState } from '@/framework'
 import { os, storage, ui, user, util } from '@/widget/core'
@@ -42,7 +43,7 @@ function makePage(localData: Record<string, any> = {}) {
       isShowHotTools: false,
       logEngine: 'builtin-stat',
       ...localData,
-    } as Record<string, any>,
+    } as Record<string, any> as LocalData,
     onClickTopType: vi.fn(),
     $refs: { adQuanping: { show: vi.fn() } } as Record<string, any>,
   }
