@@ -61,6 +61,8 @@ export const PAGES = [
 
 /** Every route of the table. */
 export type Route = (typeof PAGES)[number]['route']
+/** A route with or without its query. */
+export type RouteUrl = Route | `${Route}?${string}`
 
 export const TAB_BAR: TabBarStyle = {
   color: '#333333',

@@ -3,7 +3,7 @@
 import { defineComponent, h } from 'vue'
 import { navigateBack, redirectTo, setNavigationBarTitle } from '@/framework'
 import QButton from '@/components/q-button/q-button.vue'
-import QIcon from '@/modules/q-scss/q-icon.vue'
+import QIcon from '@/components/q-icon/q-icon.vue'
 import { rawQuery } from '@/modules/blank-page'
 import { appToolRoute } from './tool-target'
 import './tool-pages.css'

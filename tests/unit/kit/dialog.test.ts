@@ -23,7 +23,7 @@ const fw = vi.hoisted(() => {
 })
 vi.mock('@/framework', () => ({ addBackInterceptor: fw.addBackInterceptor, getCurrentPages: fw.getCurrentPages }))
 
-import QDialog from '@/modules/q-dialog/q-dialog.vue'
+import QDialog from '@/components/q-dialog/q-dialog.vue'
 
 type DialogVm = { showDialog(): void; hideDialog(): void }
 const open = async (props: Record<string, unknown> = {}) => {
