@@ -9,11 +9,12 @@ export interface PageEntry {
   titleBarBackground?: string
   background?: string
   noScrollIndicator?: boolean
+  transparent?: boolean
+  // Kept as the page table states them for a phone shell; the web frame reads none of them.
   noBounce?: boolean
   native?: boolean
   keepAlive?: boolean
   scrollDisabled?: boolean
-  transparent?: boolean
 }
 
 export type TabIconName = 'home' | 'template' | 'chajian' | 'tool' | 'my'

@@ -3,6 +3,7 @@
 import { platform } from './registry'
 import { clickLink } from './overlay'
 import { config } from '@/settings'
+import { PLATFORM_PATHS } from '@/static/js/wire'
 
 export interface AppProperties {
   appid: string
@@ -142,7 +143,7 @@ export function createWebRuntime(): Runtime {
     closeSplash: () => splashCloser(),
     report(event, value) {
       platform.http
-        .postForm(`${config.RPC_SERVER_URL}/rpc/log`, { category: 'report', event, data: JSON.stringify({ value: value ?? null }) })
+        .postForm(`${config.RPC_SERVER_URL}${PLATFORM_PATHS.usageLog}`, { category: 'report', event, data: JSON.stringify({ value: value ?? null }) })
         .catch((err) => console.warn('[runtime] usage report not sent', err))
     },
   }

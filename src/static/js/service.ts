@@ -87,6 +87,16 @@ export const service = {
     return post('/officeAiApi/ocr', { image, biz, params: JSON.stringify({ return_excel: 'true' }) })
   },
 
+  /** Where the import page uploads a picked file, and the form fields that go with it. */
+  importUpload(name: string, type: string): { url: string; name: string; formData: Record<string, string> } {
+    return { url: config.RPC_SERVER_URL + '/officeOffice/importFile', name: 'file', formData: { type, name, stoken: stoken() } }
+  },
+
+  /** A complaint of the customer-service page. */
+  sendComplaint(content: string, mobile: string): Promise<ServerReply> {
+    return post('/cs/complaint', { stoken: stoken(), unique_id: String(user.getUniqueId() ?? ''), content, mobile })
+  },
+
   importFileByData(name: string, file_data: string, type = 'xlsx'): Promise<ServerReply<{ id: string; file_type: OfficeType }>> {
     return post('/officeOffice/importFile', { stoken: stoken(), type, name, file_data })
   },
@@ -126,11 +136,6 @@ export const service = {
 export const pluginConfigLoader = {
   getPluginConfig: service.getPluginConfigAll,
   getAppList: service.getAppList,
-}
-
-/** Loader of the customer-service page's configuration. */
-export const customerServiceConfigLoader = {
-  getServiceConfig: (): Promise<any> => remoteVar('PLUGINS_customerServicePluginConfig', constant.HOUR_1),
 }
 
 export type Service = typeof service

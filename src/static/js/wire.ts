@@ -38,19 +38,32 @@ export interface TemplateCategory {
   name: string
 }
 
+/**
+ * Paths (after the server base address) of the calls the platform layer makes itself; it sits below the
+ * app's service, which holds every other path.
+ */
+export const PLATFORM_PATHS = {
+  usageLog: '/rpc/log',
+  /** The WeChat stand-in: login settings, authorisation, user info, file share. */
+  wxSettings: '/wx/settings',
+  wxAuthorize: '/wx/authorize',
+  wxUserInfo: '/wx/userinfo',
+  wxShare: '/wx/share',
+} as const
+
 type MaybeReply<T> = ServerReply<T> | null | undefined
 
 /** A reply with errCode 0. */
-export function isOk<T>(reply: MaybeReply<T>): reply is ServerReply<T> {
+export function isOk<T>(reply: MaybeReply<T>): boolean {
   return !!reply && typeof reply === 'object' && reply.errCode === 0
 }
 
 /** The data of a successful reply, else null. */
 export function dataOf<T>(reply: MaybeReply<T>): T | null {
-  return isOk(reply) ? (reply.data ?? null) : null
+  return isOk(reply) ? (reply!.data ?? null) : null
 }
 
 /** The list of a successful reply (an empty one included), else null: a failure must never empty a list. */
 export function listOf<T>(reply: MaybeReply<T[]>): T[] | null {
-  return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
+  return isOk(reply) && Array.isArray(reply!.data) ? reply!.data : null
 }

@@ -36,6 +36,8 @@ const FORM_CASES: Array<[string, Call, string, Array<[string, string | number]>]
     [['image', 'QUJD'], ['biz', 'image_gen']]],
   ['importFileByData', () => service.importFileByData('识别物体.xlsx', 'UEsDBA=='), '/officeOffice/importFile',
     [['stoken', T], ['type', 'xlsx'], ['name', '识别物体.xlsx'], ['file_data', 'UEsDBA==']]],
+  ['sendComplaint', () => service.sendComplaint('打不开表格', '13800000000'), '/cs/complaint',
+    [['stoken', T], ['unique_id', 'U-42'], ['content', '打不开表格'], ['mobile', '13800000000']]],
   ['aliQwenAi deepseek sends no token', () => service.aliQwenAi('deepseek', true, '你好'), '/officeAiApi/chatGpt',
     [['isStream', 'true'], ['platform', 'deepseek'],
       ['params', JSON.stringify({ model: 'deepseek-chat', messages: [{ role: 'user', content: '你好' }] })]]],
@@ -61,6 +63,7 @@ let token = ''
 beforeEach(() => {
   post = vi.spyOn(rpc, 'postFormPromise').mockResolvedValue({ errCode: 0, data: 'reply' })
   vi.spyOn(user, 'getSessionToken').mockImplementation(() => token)
+  vi.spyOn(user, 'getUniqueId').mockImplementation(() => 'U-42')
 })
 afterEach(() => vi.restoreAllMocks())
 

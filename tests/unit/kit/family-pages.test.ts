@@ -5,12 +5,14 @@ import type { Component } from 'vue'
 const w = vi.hoisted(() => ({
   store: new Map<string, unknown>(),
   rpc: { postFormPromise: vi.fn(), getRemoteVarPromise: vi.fn() },
+  service: { sendComplaint: vi.fn() },
   ui: { toast: vi.fn(), makeCall: vi.fn() },
   user: { getSessionToken: vi.fn(() => 'tok'), getUniqueId: vi.fn(() => 'U-42') },
 }))
 vi.mock('@/widget', () => ({
   widget: {
     rpc: w.rpc,
+    service: w.service,
     ui: w.ui,
     user: w.user,
     config: { RPC_SERVER_URL: 'http://srv/p_office', CONTACT_NUMBER: '4000000000' },
@@ -47,6 +49,7 @@ describe('customer-service page', () => {
   beforeEach(() => {
     w.store.clear()
     w.rpc.postFormPromise.mockReset()
+    w.service.sendComplaint.mockReset()
     w.rpc.getRemoteVarPromise.mockReset().mockResolvedValue({ phone: '400-111', wechat: 'kefu-1', faq: [{ q: '问', a: '答' }] })
     w.ui.toast.mockReset()
   })
@@ -76,15 +79,10 @@ describe('customer-service page', () => {
   })
 
   it('a confirmed complaint shows the success text on two lines and sets the stored flag', async () => {
-    w.rpc.postFormPromise.mockResolvedValue({ errCode: 0, data: { id: 7 } })
+    w.service.sendComplaint.mockResolvedValue({ errCode: 0, data: { id: 7 } })
     const page = await openPage(CsPage)
     await fill(page, ' 打不开表格 ', '13800000000')
-    expect(w.rpc.postFormPromise).toHaveBeenCalledWith('http://srv/p_office/cs/complaint', {
-      stoken: 'tok',
-      unique_id: 'U-42',
-      content: '打不开表格',
-      mobile: '13800000000',
-    })
+    expect(w.service.sendComplaint).toHaveBeenCalledWith('打不开表格', '13800000000')
     expect(page.findAll('.cs-success > div').map((d) => d.text())).toEqual(['我们已成功收到您的投诉内容！', '我们将尽快与您联系！'])
     expect(w.store.get(SUBMITTED_KEY)).toBe(true)
     expect((page.find('textarea').element as HTMLTextAreaElement).value).toBe('')
@@ -95,7 +93,7 @@ describe('customer-service page', () => {
     ['an expired session', () => Promise.resolve({ errCode: 401, data: null }), '登录已失效，请重新登录后再提交'],
     ['a network failure', () => Promise.reject(new Error('offline')), '网络异常，提交失败，请稍后重试'],
   ])('%s says so, keeps what was typed and logs no phone number', async (_n, reply, message) => {
-    w.rpc.postFormPromise.mockImplementation(reply)
+    w.service.sendComplaint.mockImplementation(reply)
     const logged: unknown[] = []
     const spies = (['log', 'warn', 'error', 'info'] as const).map((m) => vi.spyOn(console, m).mockImplementation((...a) => void logged.push(...a)))
     const page = await openPage(CsPage)
@@ -116,7 +114,7 @@ describe('customer-service page', () => {
   ])('does not send %j / %j', async (content, mobile, message) => {
     const page = await openPage(CsPage)
     await fill(page, content, mobile)
-    expect(w.rpc.postFormPromise).not.toHaveBeenCalled()
+    expect(w.service.sendComplaint).not.toHaveBeenCalled()
     expect(w.ui.toast).toHaveBeenCalledWith(message)
   })
 
