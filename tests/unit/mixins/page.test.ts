@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { events, navigateBack, navigateTo } from '@/framework'
 import pageMixin from '@/mixins/page'
 import { widget } from '@/widget'
-import { boot, settle, teardown, type Booted } from '../pages/harness'
+import { boot, settle, teardown, type Booted } from '../support/harness'
 
 const RESULT = '/pages/tab-index/ai/ai-success'
 

@@ -5,7 +5,7 @@ import type { UploadResult } from '@/platform'
 import { config } from '@/widget/core'
 import { SESSION_TOKEN_KEY } from '@/widget/user'
 import FileImport from '@/pages/tab-index/file-import/file-import.vue'
-import { HOME, boot, deferred, settle, teardown, type Booted, type BootOptions } from './harness'
+import { HOME, boot, deferred, settle, teardown, type Booted, type BootOptions } from '../../../support/harness'
 
 const IMPORT = '/pages/tab-index/file-import/file-import'
 const pages = { [IMPORT]: FileImport }

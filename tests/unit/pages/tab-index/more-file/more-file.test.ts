@@ -5,8 +5,8 @@ import { createFakeShare } from '@/platform/fakes'
 import { widget } from '@/widget'
 import MoreFile from '@/pages/tab-index/more-file/more-file.vue'
 import TabIndex from '@/pages/tab-index/tab-index.vue'
-import { boot, HOME, ok, settle, teardown, type Booted } from '../pages/harness'
-import { doc, docs, held, quietConsole } from './fixtures'
+import { boot, HOME, ok, settle, teardown, type Booted } from '../../../support/harness'
+import { doc, docs, held, quietConsole } from '../../../support/documents'
 
 const ROUTE = '/pages/tab-index/more-file/more-file'
 let b: Booted | undefined

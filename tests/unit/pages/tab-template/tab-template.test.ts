@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { events, frameState } from '@/framework'
 import TabTemplate from '@/pages/tab-template/tab-template.vue'
 import type { TemplateRecord } from '@/static/js/service'
-import { HOME, boot, deferred, fakeService, ok, settle, teardown, type Booted } from './harness'
+import { HOME, boot, deferred, fakeService, ok, settle, teardown, type Booted } from '../../support/harness'
 
 const TAB = '/pages/tab-template/tab-template'
 const SEARCH = '/pages/tab-index/search/search'

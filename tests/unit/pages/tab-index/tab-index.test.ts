@@ -3,8 +3,8 @@ import { callHook, events, frameState } from '@/framework'
 import { widget } from '@/widget'
 import TabIndex from '@/pages/tab-index/tab-index.vue'
 import { EXPORT_SILENCE_MS } from '@/documents/actions'
-import { boot, HOME, ok, settle, teardown, type Booted } from '../pages/harness'
-import { doc, docs, held, quietConsole } from './fixtures'
+import { boot, HOME, ok, settle, teardown, type Booted } from '../../support/harness'
+import { doc, docs, held, quietConsole } from '../../support/documents'
 
 let b: Booted | undefined
 let list: ReturnType<typeof held<typeof widget.service>>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { events } from '@/framework'
 import SearchPage from '@/pages/tab-index/search/search.vue'
 import type { TemplateRecord } from '@/static/js/service'
-import { HOME, boot, deferred, fakeService, ok, settle, teardown, type Booted } from './harness'
+import { HOME, boot, deferred, fakeService, ok, settle, teardown, type Booted } from '../../../support/harness'
 
 const SEARCH = '/pages/tab-index/search/search'
 const pages = { [SEARCH]: SearchPage }

@@ -5,7 +5,7 @@ import { SESSION_TOKEN_KEY } from '@/widget/user'
 import ExcelPage from '@/pages/excel/excel.vue'
 import { decodeQueryValue } from '@/framework'
 import type { EditorDescriptor } from '@/pages/excel/editor'
-import { HOME, boot, deferred, fakeService, ok, settle, teardown, type Booted } from './harness'
+import { HOME, boot, deferred, fakeService, ok, settle, teardown, type Booted } from '../../support/harness'
 
 const EDITOR = '/pages/excel/excel'
 const pages = { [EDITOR]: ExcelPage }
