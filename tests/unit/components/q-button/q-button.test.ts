@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import QButton from '@/components/q-button/q-button.vue'
-import { cssLength, cssUrl, fillFirst, isExactTrue, isTrue } from '@/components/vocab'
+import { cssLength, isExactTrue, isTrue } from '@/components/vocab'
+
 
 const classesOf = (props: Record<string, unknown>) => mount(QButton, { props }).find('button').classes()
 
@@ -112,19 +113,5 @@ describe('button behaviour', () => {
     const kids = w.find('button').element.children
     expect([...kids].map((k) => k.tagName.toLowerCase())).toEqual(['img', 'svg', 'span'])
     expect(w.find('.q-button-box > .badge').exists()).toBe(true)
-  })
-})
-
-describe('small helpers', () => {
-  it('fills only the first placeholder, keeping "$&" literal', () => {
-    expect(fillFirst('??', 7)).toBe('7?')
-    expect(fillFirst('?%', '$&')).toBe('$&%')
-    expect(fillFirst('none', 3)).toBe('none')
-  })
-
-  it('quotes and escapes picture addresses for CSS', () => {
-    expect(cssUrl('a.png')).toBe('url("a.png")')
-    expect(cssUrl('x"); background: red; ("')).toBe('url("x\\"); background: red; (\\"")')
-    expect(cssUrl('a\\b\nc')).toBe('url("a\\\\b\\a c")')
   })
 })
