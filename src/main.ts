@@ -9,6 +9,7 @@ import { messages, numberFormats } from './locale'
 import AppFrame from './framework/AppFrame.vue'
 import {
   closeSplash,
+  configurePages,
   createI18n,
   createWebHistory,
   installHookMerging,
@@ -24,6 +25,8 @@ import { installKit } from './components'
 function main(): void {
   installWebPlatform()
   setSplashCloser(closeSplash)
+  // The launch handler may already route (a notification tap), so the table is known before it runs.
+  configurePages(PAGE_TABLE)
   initTextFormat()
   const i18n = createI18n({ locale: 'zh-Hans', messages, numberFormats })
 
