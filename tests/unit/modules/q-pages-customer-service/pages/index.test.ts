@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 
 const w = vi.hoisted(() => ({
   store: new Map<string, unknown>(),
@@ -25,25 +24,13 @@ vi.mock('@/framework', async (importOriginal) => ({ ...(await importOriginal<typ
 
 import { createI18n } from '@/framework/i18n'
 import { messages } from '@/locale'
-import { installKit } from '@/components'
+import { openPage } from '../../../support/open-page'
 import { installPlatform } from '@/platform'
-import { createFakeRuntime } from '@/platform/runtime'
 import { createFakeClipboard } from '@/platform/clipboard'
 import CsPage from '@/modules/q-pages-customer-service/pages/index.vue'
-import WebviewPage from '@/modules/q-webview/pages/q-webview-page.vue'
-import WebviewNobar from '@/modules/q-webview/pages/q-webview-page-native-nobar.vue'
 import { SUBMITTED_KEY } from '@/modules/q-pages-customer-service/cs-config'
 
 createI18n({ locale: 'zh-Hans', messages })
-
-/** Mounts a page and runs its load handler as the framework would. */
-async function openPage(page: Component, query: Record<string, string> = {}) {
-  const wrapper = mount(page, { global: { plugins: [{ install: installKit }] } })
-  const onLoad = (wrapper.vm.$options as { onLoad?: Array<(q: unknown) => void> | ((q: unknown) => void) }).onLoad
-  for (const fn of [onLoad].flat()) fn?.call(wrapper.vm, query)
-  await flushPromises()
-  return wrapper
-}
 
 describe('customer-service page', () => {
   beforeEach(() => {
@@ -126,52 +113,5 @@ describe('customer-service page', () => {
     await flushPromises()
     expect(clipboard.text).toBe('U-42')
     expect(w.ui.toast).toHaveBeenCalledWith('复制成功！')
-  })
-})
-
-describe('web-view page', () => {
-  beforeEach(() => {
-    w.ui.toast.mockReset()
-    fw.setNavigationBarTitle.mockReset()
-  })
-
-  it.each([
-    ['javascript%3Aalert(1)'],
-    [encodeURIComponent('data:text/html,<script>alert(1)</script>')],
-    [encodeURIComponent('file:///etc/passwd')],
-    [''],
-    ['%E0%A4%A'],
-  ])('refuses %j with a toast and loads nothing', async (url) => {
-    const page = await openPage(WebviewPage, { url, title: '' })
-    expect(page.find('iframe').exists()).toBe(false)
-    expect(page.text()).toContain('该地址无法在应用内打开')
-    expect(w.ui.toast).toHaveBeenCalledWith('该地址无法在应用内打开')
-  })
-
-  it('shows an http(s) address sandboxed under its title, decoded once', async () => {
-    const page = await openPage(WebviewPage, { url: encodeURIComponent('https://example.com/a?b=%20c'), title: encodeURIComponent('示例') })
-    const frame = page.find('iframe')
-    expect(frame.attributes('src')).toBe('https://example.com/a?b=%20c')
-    expect(frame.attributes('sandbox')).toBeTruthy()
-    expect(fw.setNavigationBarTitle).toHaveBeenCalledWith('示例')
-  })
-
-  it('after the load time-out offers to open the address outside the app; a load in time shows nothing', async () => {
-    vi.useFakeTimers()
-    const runtime = createFakeRuntime()
-    installPlatform({ runtime })
-    const slow = await openPage(WebviewNobar, { url: encodeURIComponent('https://slow.example/') })
-    vi.advanceTimersByTime(12000)
-    await slow.vm.$nextTick()
-    expect(slow.text()).toContain('网页加载超时')
-    await slow.findAll('.q-webview-state-btn button')[0].trigger('click')
-    expect(runtime.opened).toEqual(['https://slow.example/'])
-
-    const quick = await openPage(WebviewPage, { url: encodeURIComponent('https://quick.example/') })
-    await quick.find('iframe').trigger('load')
-    vi.advanceTimersByTime(20000)
-    await quick.vm.$nextTick()
-    expect(quick.text()).not.toContain('网页加载超时')
-    vi.useRealTimers()
   })
 })
