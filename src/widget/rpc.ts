@@ -3,7 +3,7 @@ import { platform, type FormFields } from '@/platform'
 import { config } from './config'
 import { clock } from './clock'
 
-import type { ServerReply } from '@/static/js/wire'
+import { isOk, type ServerReply } from '@/static/js/wire'
 
 export type { ServerReply } from '@/static/js/wire'
 
@@ -55,7 +55,7 @@ export const rpc = {
     const copy = platform.storage.get(storeKey)
     if (isCopy(copy) && copy.savedAt <= now && now - copy.savedAt < Number(cache)) return copy.value as T
     const reply = await rpc.postFormPromise<T>(`${config.RPC_SERVER_URL}/rpc/remoteVar`, { key })
-    if (!reply || reply.errCode !== 0) throw new Error(`remote variable ${key}: errCode ${reply?.errCode}`)
+    if (!isOk(reply)) throw new Error(`remote variable ${key}: errCode ${reply?.errCode}`)
     platform.storage.set(storeKey, { value: reply.data, savedAt: clock.now() } satisfies DeviceCopy)
     return reply.data
   },
