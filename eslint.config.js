@@ -33,11 +33,21 @@ export default [
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
-    // Pages reach the browser only through the platform layer.
-    files: ['src/pages/**', 'src/components/**', 'src/static/**', 'src/modules/**'],
+    // Pages, components, modules and the app's own scripts reach the browser only through the platform layer.
+    files: ['src/pages/**', 'src/components/**', 'src/static/**', 'src/modules/**', 'src/mixins/**'],
     rules: {
-      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest'],
-      'no-restricted-properties': ['error', { object: 'window', property: 'localStorage' }, { object: 'window', property: 'fetch' }, { object: 'window', property: 'location' }],
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'location', 'IntersectionObserver', 'fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest'].map(
+          (name) => ({ name, message: 'Use src/platform (or widget) instead of the browser.' }),
+        ),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          ['location', 'localStorage', 'fetch', 'document', 'navigator', 'open'].map((property) => ({ object, property })),
+        ),
+      ],
     },
   },
 ]

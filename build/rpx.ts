@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { rpxToCalc } from '../src/platform/framework/rpx.ts'
+import { rpxToCalc } from '../src/framework/rpx.ts'
 
 // Lets styles and inline style attributes use rpx units, as the page framework's pages expect.
 export function rpxPlugin(): Plugin {

@@ -6,6 +6,7 @@ import type { Ctx } from './context'
 import { CONTENT_TYPES, type FileType } from './lib/documents'
 import { newId, secret } from './lib/ids'
 import { ERR, fail } from './reply'
+import type { FileRecord } from '../src/static/js/wire'
 
 export interface FileRow {
   id: string
@@ -18,15 +19,7 @@ export interface FileRow {
   url_key: string
 }
 
-export interface FileRecord {
-  _id: string
-  name: string
-  file_type: FileType
-  size: number
-  create_time: number
-  modify_time: number
-  url: string
-}
+export type { FileRecord } from '../src/static/js/wire'
 
 const SERVER_ID = /^[0-9a-f]{24}$/
 export const MAX_NAME = 255

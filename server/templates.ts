@@ -9,17 +9,9 @@ import { CATEGORIES, TEMPLATES, type TemplateSeed } from './lib/catalogue'
 import { fittedTemplate, type FileType } from './lib/documents'
 import { templatePicture } from './lib/preview'
 import { secret, sha1 } from './lib/ids'
+import type { TemplateRecord } from '../src/static/js/wire'
 
-export interface TemplateRecord {
-  _id: string
-  name: string
-  ext: string
-  size: number
-  sha1: string
-  cate: number
-  url: string
-  thumb_url: string
-}
+export type { TemplateRecord } from '../src/static/js/wire'
 
 interface TemplateRow { id: string, name: string, ext: string, size: number, sha1: string, cate: number, folder: string }
 

@@ -3,9 +3,10 @@ import { reactive } from 'vue'
 import { builtinTextConfig } from '@/static/js/constant'
 import { platform } from '@/platform'
 import { widget } from '@/widget'
-import type { AppObject } from '@/platform/framework'
+import type { AppObject } from '@/framework'
+import type { LocalData } from '@/static/js/local-data'
 
-export function defaultLocalData(): Record<string, any> {
+export function defaultLocalData(): LocalData {
   return {
     constant: JSON.parse(JSON.stringify(builtinTextConfig)),
     isShowAds: true,

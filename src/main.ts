@@ -2,24 +2,31 @@
 import { createApp as createVueApp } from 'vue'
 import './styles/vant'
 import './styles/app.css'
-import { initTextFormat } from './text-format'
+import { initTextFormat } from './widget/text-format'
 import { createApp } from './App'
-import { isTrue, tt, cdn } from './helpers'
+import { isTrue, tt, cdn } from './widget/helpers'
 import { messages, numberFormats } from './locale'
-import AppFrame from './platform/framework/AppFrame.vue'
+import AppFrame from './framework/AppFrame.vue'
 import {
+  closeSplash,
+  configurePages,
   createI18n,
   createWebHistory,
   installHookMerging,
   loadPage,
   registerApp,
   startFramework,
-} from './platform/framework'
-import { platform } from './platform'
+} from './framework'
+import { PAGE_TABLE } from './pages'
+import { installWebPlatform, platform, setSplashCloser } from './platform'
 import { widget } from './widget'
 import { installKit } from './components'
 
 function main(): void {
+  installWebPlatform()
+  setSplashCloser(closeSplash)
+  // The launch handler may already route (a notification tap), so the table is known before it runs.
+  configurePages(PAGE_TABLE)
   initTextFormat()
   const i18n = createI18n({ locale: 'zh-Hans', messages, numberFormats })
 
@@ -42,7 +49,7 @@ function main(): void {
   appObject.onLaunch?.({ args: platform.runtime.getLaunchArguments() })
   platform.runtime.onVisibilityChange((visible: boolean) => (visible ? appObject.onShow?.() : appObject.onHide?.()))
 
-  void startFramework({ loader: loadPage, history: createWebHistory(), splashTimeout: 8000 })
+  void startFramework({ pages: PAGE_TABLE, loader: loadPage, history: createWebHistory(), splashTimeout: 8000 })
 }
 
 main()

@@ -1,35 +1,12 @@
-// The page table: every page that can be opened, its title bar and the tab bar.
-// A route's component lives at src/<route>.vue and is loaded when first opened.
-
-export interface PageEntry {
-  route: string
-  /** Title text of the framework's bar; null means the framework draws no bar. */
-  title: string | null
-  titleBarBackground?: string
-  background?: string
-  noScrollIndicator?: boolean
-  noBounce?: boolean
-  native?: boolean
-  keepAlive?: boolean
-  scrollDisabled?: boolean
-  transparent?: boolean
-}
-
-export interface TabItem {
-  text: string
-  route: string
-  icon: TabIconName
-  color?: string
-  selectedColor?: string
-}
-
-export type TabIconName = 'home' | 'template' | 'chajian' | 'tool' | 'my'
+// The page table: every page that can be opened, its title bar and the tab bar, handed to the framework
+// at start-up. A route's component lives at src/<route>.vue and is loaded when first opened.
+import type { PageEntry, PageTable, TabBarStyle, WindowStyle } from '@/framework/table'
 
 const quiet = { noScrollIndicator: true, noBounce: true }
 
-export const ENTRY_ROUTE = '/pages/tab-index/tab-index'
+export const ENTRY_ROUTE = '/pages/tab-index/tab-index' satisfies string
 
-export const PAGES: PageEntry[] = [
+export const PAGES = [
   { route: '/pages/tab-index/tab-index', title: null, ...quiet, keepAlive: true },
   { route: '/pages/tab-template/tab-template', title: null, ...quiet, keepAlive: true },
   { route: '/pages/tab-plugin/tab-plugin', title: '插件市场' },
@@ -80,9 +57,14 @@ export const PAGES: PageEntry[] = [
   { route: '/modules/q-pages-ads/pages/q-ads-interstitial', title: null, native: true, ...quiet },
   { route: '/modules/q-pages-ads/pages/q-ads-reward', title: null, native: true, ...quiet },
   { route: '/modules/upgrade-popup/pages/upgrade-popup', title: null, scrollDisabled: true, transparent: true, ...quiet },
-]
+] as const satisfies readonly PageEntry[]
 
-export const TAB_BAR = {
+/** Every route of the table. */
+export type Route = (typeof PAGES)[number]['route']
+/** A route with or without its query. */
+export type RouteUrl = Route | `${Route}?${string}`
+
+export const TAB_BAR: TabBarStyle = {
   color: '#333333',
   selectedColor: '#3f81ea',
   backgroundColor: '#ffffff',
@@ -94,37 +76,14 @@ export const TAB_BAR = {
     { text: '三方插件市场', route: '/pages/tab-plugin/tab-plugin', icon: 'chajian', color: '#f4ea2a', selectedColor: '#3f81ea' },
     { text: '教程学习', route: '/pages/tab-course/tab-course', icon: 'tool' },
     { text: '智能工具', route: '/pages/tab-tools/tab-tools', icon: 'my' },
-  ] as TabItem[],
+  ],
 }
 
-export const WINDOW_STYLE = {
+export const WINDOW_STYLE: WindowStyle = {
   titleTextStyle: 'black',
   titleBarBackground: '#F8F8F8',
   pageBackground: '#F8F8F8',
   windowBackground: '#efeff4',
 }
 
-/** Network time-outs of the package, in ms. */
-export const NETWORK_TIMEOUT = 60000
-
-export const APP_SETTINGS = {
-  name: 'Tabellio软件',
-  versionName: '1.1.1',
-  versionCode: 111,
-}
-
-const byRoute = new Map(PAGES.map((p) => [p.route, p]))
-
-export function normaliseRoute(path: string): string {
-  const bare = path.split('?')[0].split('#')[0]
-  return bare.startsWith('/') ? bare : `/${bare}`
-}
-
-export function findPage(path: string): PageEntry | undefined {
-  return byRoute.get(normaliseRoute(path))
-}
-
-export function isTabRoute(path: string): boolean {
-  const r = normaliseRoute(path)
-  return TAB_BAR.list.some((t) => t.route === r)
-}
+export const PAGE_TABLE: PageTable = { pages: PAGES, tabBar: TAB_BAR, entry: ENTRY_ROUTE, windowStyle: WINDOW_STYLE }

@@ -7,32 +7,6 @@ export const CHAT_SITE_CAMPAIGN_KEYS = [
   'a_creative', 'a_matchtype', 'a_dongtai', 'a_trig_flag', 'a_crowdid', 'a_kw_enc_utf8', 'ug_semver', 'tagId',
 ] as const
 
-/** The demo values of the stand-in's chat page. */
-const DEMO_CAMPAIGN: Record<(typeof CHAT_SITE_CAMPAIGN_KEYS)[number], string> = {
-  channel: 'tabellio_app',
-  source: 'app',
-  keywordid: '0',
-  ad_platform_id: 'tabellio',
-  account_id: '0',
-  a_planid: '0',
-  a_unitid: '0',
-  a_keywordid: '0',
-  a_creative: '0',
-  a_matchtype: '0',
-  a_dongtai: '0',
-  a_trig_flag: '0',
-  a_crowdid: '0',
-  a_kw_enc_utf8: 'AI表格',
-  ug_semver: '1.1.1',
-  tagId: '0',
-}
-
-/** The stand-in's demo chat page under `origin`, with every campaign parameter. */
-export function demoChatSiteUrl(origin: string): string {
-  const query = new URLSearchParams(CHAT_SITE_CAMPAIGN_KEYS.map((k) => [k, DEMO_CAMPAIGN[k]]))
-  return `${origin}/p_office/cdn/ai-chat/index.html?${query.toString()}`
-}
-
 /** Walks from the first layout outlet by child positions 1, 2, 1, 1, 2 and hides what it reaches, if anything. */
 export const CHAT_SITE_HIDE_SCRIPT = '(function(){var e=document.getElementsByClassName("flow-web-root-outlet")[0];[0,1,0,0,1].forEach(function(i){e=e&&e.children[i];});if(e)e.style.display="none";})()'
 

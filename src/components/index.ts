@@ -3,10 +3,10 @@ import { defineAsyncComponent, type App, type Component } from 'vue'
 import './kit.css'
 import QButton from './q-button/q-button.vue'
 import QProgress from './q-progress/q-progress.vue'
-import QDialog from '@/modules/q-dialog/q-dialog.vue'
-import QTag from '@/modules/q-tag/q-tag.vue'
-import QImageText from '@/modules/q-image-text/q-image-text.vue'
-import QIcon from '@/modules/q-scss/q-icon.vue'
+import QDialog from '@/components/q-dialog/q-dialog.vue'
+import QTag from '@/components/q-tag/q-tag.vue'
+import QImageText from '@/components/q-image-text/q-image-text.vue'
+import QIcon from '@/components/q-icon/q-icon.vue'
 
 // Members that the first screens do not show load on first use, keeping the start small.
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)

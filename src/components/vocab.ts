@@ -1,6 +1,6 @@
 // The kit's shared property vocabulary: size classes, truth rules, lengths and rich text.
-import { rpxToCalc } from '@/platform/framework/rpx'
-import { isTrue } from '@/helpers'
+import { rpxToCalc } from '@/framework/rpx'
+import { isTrue } from '@/widget/helpers'
 
 export { isTrue }
 

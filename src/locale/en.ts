@@ -1,6 +1,6 @@
 // English texts for the same keys; the app runs in "zh-Hans", this table is the fallback locale.
-import type { MessageTable } from '@/platform/framework/i18n'
-import { config } from '@/widget/config'
+import type { MessageTable } from '@/framework/i18n'
+import { config } from '@/settings'
 
 const en: MessageTable = {
   product: {

@@ -1,7 +1,7 @@
 // Texts looked up by key. Pages write most texts inline; this table serves the few looked-up keys
 // and the outside components that share the translation layer (consent notice, customer service).
-import type { MessageTable } from '@/platform/framework/i18n'
-import { config } from '@/widget/config'
+import type { MessageTable } from '@/framework/i18n'
+import { config } from '@/settings'
 
 const zhHans: MessageTable = {
   product: {

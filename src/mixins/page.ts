@@ -1,19 +1,83 @@
-// The page mixin: every page reaches the one shared localData object and saves it whole.
+// The page mixin: the shared localData, the page's decoded query, the status-bar padding and the helpers
+// whose work ends with the page (event subscriptions, timers), so no page keeps an alive flag of its own.
 import { defineComponent } from 'vue'
-import { getApp } from '@/platform/framework'
+import { events, getApp, queryOf, rpxToCalc } from '@/framework'
 import { widget } from '@/widget'
+import type { LocalData } from '@/static/js/local-data'
+import type { RouteUrl } from '@/pages'
+
+type Cleanup = () => void
+const cleanups = new WeakMap<object, Set<Cleanup>>()
+const ended = new WeakSet<object>()
+
+function track(vm: object, stop: Cleanup): Cleanup {
+  if (ended.has(vm)) {
+    stop()
+    return () => {}
+  }
+  let list = cleanups.get(vm)
+  if (!list) cleanups.set(vm, (list = new Set()))
+  const once = () => {
+    if (!list.delete(once)) return
+    stop()
+  }
+  list.add(once)
+  return once
+}
+
+function endPage(vm: object): void {
+  ended.add(vm)
+  for (const stop of [...(cleanups.get(vm) ?? [])]) stop()
+  cleanups.delete(vm)
+}
 
 export const pageMixin = defineComponent({
+  data: () => ({ statusBarHeight: 0 }),
   computed: {
-    localData(): Record<string, any> {
+    localData(): LocalData {
       widget.storage.loadGlobalLocalData()
-      return getApp().globalData.localData
+      return getApp().globalData.localData as LocalData
+    },
+    /** The page's query, URL-decoded once by the framework ({} outside the page stack). */
+    pageQuery(): Record<string, string> {
+      return queryOf(this)
+    },
+    /** Top padding that keeps the page below the status bar (statusBarHeight in rpx). */
+    statusBarPadding(): string {
+      return rpxToCalc(`${Number(this.statusBarHeight) || 0}rpx`)
     },
   },
+  onUnload() {
+    endPage(this)
+  },
+  beforeUnmount() {
+    endPage(this)
+  },
   methods: {
-    storeLocalData(data?: Record<string, any> | false | null) {
+    storeLocalData(data?: Partial<LocalData> | false | null) {
       const obj = data && Object.keys(data).length ? data : getApp().globalData.localData
       widget.storage.storeGlobalLocalData(obj)
+    },
+    /** Subscribes to a global event until the page unloads; returns the early unsubscribe. */
+    listen(name: string, fn: (...args: any[]) => void): () => void {
+      return track(this, events.on(name, fn))
+    },
+    /** A timer cleared when the page unloads; returns the early cancel. */
+    later(ms: number, fn: () => void): () => void {
+      const id = setTimeout(() => {
+        cancel()
+        fn()
+      }, ms)
+      const cancel = track(this, () => clearTimeout(id))
+      return cancel
+    },
+    /** Opens `target`, waits for its onLoad, then emits `event` with `payload` (see widget.url.handOver). */
+    handOver(target: RouteUrl, event: string, ...payload: unknown[]): Promise<void> {
+      return widget.url.handOver(target, event, ...payload)
+    },
+    /** False once the page has unloaded: an answer that comes later is dropped. */
+    isAlive(): boolean {
+      return !ended.has(this)
     },
   },
 })

@@ -19,6 +19,7 @@ import { createFakeShare } from './share'
 import { createFakeAds } from './ads'
 import { createFakeSensors } from './sensors'
 import { createFakeWebView } from './webview'
+import { createFakeScroll } from './scroll'
 
 export function createFakePlatform() {
   const fakes = {
@@ -41,6 +42,7 @@ export function createFakePlatform() {
     ads: createFakeAds(),
     sensors: createFakeSensors(),
     webview: createFakeWebView(),
+    scroll: createFakeScroll(),
   }
   return fakes satisfies Platform
 }
@@ -67,4 +69,5 @@ export {
   createFakeAds,
   createFakeSensors,
   createFakeWebView,
+  createFakeScroll,
 }

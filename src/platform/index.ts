@@ -20,6 +20,7 @@ import { webShare } from './share'
 import { webAds } from './ads'
 import { webViewHelpers } from './webview'
 import { webSensors } from './sensors'
+import { webScroll } from './scroll'
 
 const web: Platform = {
   storage: webStorage,
@@ -41,6 +42,7 @@ const web: Platform = {
   ads: webAds,
   webview: webViewHelpers,
   sensors: webSensors,
+  scroll: webScroll,
 }
 
 /** Replaces some capabilities (tests). */
@@ -48,14 +50,16 @@ export function installPlatform(overrides: Partial<Platform>): void {
   Object.assign(platform, overrides)
 }
 
-/** Back to the web implementations. */
-export function resetPlatform(): void {
+/** The web implementations; the entry point installs them once (tests install fakes over them). */
+export function installWebPlatform(): void {
   Object.assign(platform, web)
 }
 
-resetPlatform()
+/** Back to the web implementations. */
+export const resetPlatform = installWebPlatform
 
 export { platform }
+export { setSplashCloser } from './runtime'
 export type { Platform }
 export type { KeyValueStore } from './storage'
 export type { Http, FormFields } from './http'
@@ -77,3 +81,4 @@ export type { Share, ShareService, ShareMessage } from './share'
 export type { Ads, AdHandle, AdCloseResult, AdError, AdSettings, InlineAdHandle, InlineAdKind, InlineAdState, InlineAdCard } from './ads'
 export type { WebViewHelpers } from './webview'
 export type { Sensors, OrientationReading, OrientationNeed, WatchOptions, SensorPermission } from './sensors'
+export type { Scroll, BottomWatch } from './scroll'

@@ -1,7 +1,7 @@
 // Android runtime permissions, as a stand-in: the system prompt is our own dialog and every answer is
 // kept in the key-value store, so a refusal outlives a restart as it does on a phone.
 import { platform } from './registry'
-import { config } from '@/widget/config'
+import { config } from '@/settings'
 
 /** 1 granted, -1 refused for good (the system will not ask again), 0 not granted this time. */
 export type PermissionAnswer = 1 | -1 | 0

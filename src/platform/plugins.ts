@@ -4,7 +4,7 @@ import { platform } from './registry'
 import { mountOverlay, type Unmount } from './overlay'
 import NotifyBanner from './NotifyBanner.vue'
 import { PICKED_DIR } from './files'
-import { config } from '@/widget/config'
+import { config } from '@/settings'
 
 export interface PluginAnswer {
   code: number

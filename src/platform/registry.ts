@@ -19,6 +19,7 @@ import type { Share } from './share'
 import type { Ads } from './ads'
 import type { WebViewHelpers } from './webview'
 import type { Sensors } from './sensors'
+import type { Scroll } from './scroll'
 
 export interface Platform {
   storage: KeyValueStore
@@ -40,6 +41,7 @@ export interface Platform {
   ads: Ads
   webview: WebViewHelpers
   sensors: Sensors
+  scroll: Scroll
 }
 
 /** Filled with the web implementations by './index'. */

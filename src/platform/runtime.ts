@@ -1,9 +1,9 @@
 // The app runtime: launch arguments and re-entry ("newintent"), app properties, quit and restart,
 // opening outside addresses, the launch screen, usage reports and the screen metrics.
-import { closeSplash as frameworkCloseSplash } from './framework'
 import { platform } from './registry'
 import { clickLink } from './overlay'
-import { config } from '@/widget/config'
+import { config } from '@/settings'
+import { PLATFORM_PATHS } from '@/static/js/wire'
 
 export interface AppProperties {
   appid: string
@@ -140,14 +140,21 @@ export function createWebRuntime(): Runtime {
     openStorePage(packageId = config.PACKAGE_ID) {
       runtime.openURL(`market://details?id=${encodeURIComponent(packageId)}`)
     },
-    closeSplash: () => frameworkCloseSplash(),
+    closeSplash: () => splashCloser(),
     report(event, value) {
       platform.http
-        .postForm(`${config.RPC_SERVER_URL}/rpc/log`, { category: 'report', event, data: JSON.stringify({ value: value ?? null }) })
+        .postForm(`${config.RPC_SERVER_URL}${PLATFORM_PATHS.usageLog}`, { category: 'report', event, data: JSON.stringify({ value: value ?? null }) })
         .catch((err) => console.warn('[runtime] usage report not sent', err))
     },
   }
   return runtime
+}
+
+let splashCloser: () => void = () => {}
+
+/** What closing the launch screen does; the entry point wires the framework's splash in. */
+export function setSplashCloser(fn: () => void): void {
+  splashCloser = fn
 }
 
 export const webRuntime: Runtime = createWebRuntime()

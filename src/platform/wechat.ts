@@ -3,7 +3,8 @@
 import { platform } from './registry'
 import { mountOverlay } from './overlay'
 import WxAuthSheet from './WxAuthSheet.vue'
-import { config } from '@/widget/config'
+import { config } from '@/settings'
+import { isOk, PLATFORM_PATHS, type ServerReply } from '@/static/js/wire'
 
 export interface WxUserInfo {
   nickName: string
@@ -43,12 +44,9 @@ export interface WeChat {
   shareWebPage(options: WxShareWebPageOptions): Promise<void>
 }
 
-interface Reply<T> {
-  errCode: number
-  data: T
-}
+type Reply<T> = ServerReply<T>
 
-const base = () => `${config.RPC_SERVER_URL}/wx`
+const base = () => config.RPC_SERVER_URL
 
 async function call<T>(op: string, path: string, fields?: Record<string, string>): Promise<T> {
   let reply: Reply<T>
@@ -57,7 +55,7 @@ async function call<T>(op: string, path: string, fields?: Record<string, string>
   } catch (err) {
     throw { errMsg: `${op}:fail ${(err as Error)?.message ?? 'network error'}` } satisfies WxFailure
   }
-  if (!reply || reply.errCode !== 0) throw { errMsg: `${op}:fail errCode ${reply?.errCode}`, errCode: reply?.errCode } satisfies WxFailure
+  if (!isOk(reply)) throw { errMsg: `${op}:fail errCode ${reply?.errCode}`, errCode: reply?.errCode } satisfies WxFailure
   return reply.data
 }
 
@@ -91,13 +89,13 @@ export function createWeChatStandIn(options: WeChatStandInOptions = {}): WeChat 
   let code = ''
   let user: WxUserInfo | null = null
 
-  const fetchUser = (c: string) => call<WxUserInfo>('getUserInfo', '/userinfo', { code: c })
+  const fetchUser = (c: string) => call<WxUserInfo>('getUserInfo', PLATFORM_PATHS.wxUserInfo, { code: c })
 
   return {
     async login(opts = {}) {
       checkProvider('login', opts.provider)
-      const settings = await call<{ autoApprove?: boolean }>('login', '/settings')
-      const issued = (await call<{ code: string }>('login', '/authorize', {})).code
+      const settings = await call<{ autoApprove?: boolean }>('login', PLATFORM_PATHS.wxSettings)
+      const issued = (await call<{ code: string }>('login', PLATFORM_PATHS.wxAuthorize, {})).code
       let shown: WxUserInfo | null = null
       if (!settings?.autoApprove) {
         shown = await fetchUser(issued).catch((f: WxFailure) => {
@@ -123,7 +121,7 @@ export function createWeChatStandIn(options: WeChatStandInOptions = {}): WeChat 
       return c
     },
     async shareFile(o) {
-      await call('share', '/share', { stoken: o.stoken, file_id: o.fileId, scene: o.scene })
+      await call('share', PLATFORM_PATHS.wxShare, { stoken: o.stoken, file_id: o.fileId, scene: o.scene })
       return { shared: true }
     },
     async shareWebPage(o) {

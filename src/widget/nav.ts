@@ -1,5 +1,5 @@
 // Navigation of the library: gotoPage (pages, tabs and web addresses) and the exit hook of root pages.
-import { addBackInterceptor, findPage, getCurrentPages, isTabRoute, navigateTo, switchTab } from '@/platform/framework'
+import { addBackInterceptor, events, findPage, getCurrentPages, isTabRoute, navigateTo, switchTab } from '@/framework'
 import { platform } from '@/platform'
 import { config } from './config'
 
@@ -49,6 +49,15 @@ export const url = {
     }
     const go = where.kind === 'tab' ? switchTab(where.url) : navigateTo(where.url)
     return go.catch((err) => console.error('[url] gotoPage failed', err))
+  },
+  /**
+   * Opens `target` and, once its onLoad has run, emits `event` with `payload`: the way a page hands data
+   * to the next one. Emitting right after a navigation that is not awaited reaches no page opened for
+   * the first time, because it does not exist yet.
+   */
+  async handOver(target: unknown, event: string, ...payload: unknown[]): Promise<void> {
+    await url.gotoPage(target)
+    events.emit(event, ...payload)
   },
 }
 

@@ -3,11 +3,9 @@ import { platform, type FormFields } from '@/platform'
 import { config } from './config'
 import { clock } from './clock'
 
-export interface ServerReply<T = any> {
-  errCode: number
-  data: T
-  [key: string]: unknown
-}
+import { isOk, type ServerReply } from '@/static/js/wire'
+
+export type { ServerReply } from '@/static/js/wire'
 
 export const REMOTE_VAR_PREFIX = '__widget_remote_var:'
 
@@ -57,7 +55,7 @@ export const rpc = {
     const copy = platform.storage.get(storeKey)
     if (isCopy(copy) && copy.savedAt <= now && now - copy.savedAt < Number(cache)) return copy.value as T
     const reply = await rpc.postFormPromise<T>(`${config.RPC_SERVER_URL}/rpc/remoteVar`, { key })
-    if (!reply || reply.errCode !== 0) throw new Error(`remote variable ${key}: errCode ${reply?.errCode}`)
+    if (!isOk(reply)) throw new Error(`remote variable ${key}: errCode ${reply?.errCode}`)
     platform.storage.set(storeKey, { value: reply.data, savedAt: clock.now() } satisfies DeviceCopy)
     return reply.data
   },

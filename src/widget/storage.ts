@@ -1,7 +1,7 @@
 // The library's storage: the key-value store, and the shared localData object loaded once and saved whole.
 import { toRaw } from 'vue'
 import { platform } from '@/platform'
-import { getApp } from '@/platform/framework'
+import { getApp } from '@/framework'
 import { UNSAFE_KEYS } from './util'
 
 export const LOCAL_DATA_KEY = '__widget_local_data'
@@ -54,7 +54,7 @@ export const storage = {
     mergeStored(obj, platform.storage.get(LOCAL_DATA_KEY))
   },
   /** Saves the whole object (the application's localData by default). */
-  storeGlobalLocalData(data?: Data | null): void {
+  storeGlobalLocalData(data?: object | null): void {
     const obj = isPlainObject(data) ? data : appLocalData()
     if (!obj) return
     platform.storage.set(LOCAL_DATA_KEY, obj)

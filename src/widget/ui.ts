@@ -1,15 +1,14 @@
 // User-interface helpers of the library: toasts, loading, sizes in rpx, titles, tip dialog and
 // the pages it opens (customer service, privacy policy, user terms).
 import { platform } from '@/platform'
-import { getCurrentPages, setNavigationBarTitle } from '@/platform/framework'
-import { TAB_BAR } from '@/pages'
+import { getCurrentPages, pageTable, setNavigationBarTitle } from '@/framework'
 import { config } from './config'
 import { url } from './nav'
 
 export const CUSTOMER_SERVICE_PAGE = '/modules/q-pages-customer-service/pages/index'
 /** Height of the framework's title bar, px. */
 const TITLE_BAR_PX = 44
-const TAB_BAR_PX = parseInt(TAB_BAR.height, 10) || 50
+const tabBarPx = () => parseInt(pageTable().tabBar.height, 10) || 50
 const FALLBACK_TOAST = '操作失败，请稍后再试'
 
 /** What a toast shows for a value: a text as it is, an object's errMsg or message, never "[object Object]". */
@@ -51,7 +50,7 @@ export const ui = {
     const info = platform.runtime.getSystemInfo()
     const pages = getCurrentPages()
     const topPage = pages[pages.length - 1]
-    const bars = (topPage && topPage.entry.title !== null ? TITLE_BAR_PX : 0) + (topPage?.isTab ? TAB_BAR_PX : 0)
+    const bars = (topPage && topPage.entry.title !== null ? TITLE_BAR_PX : 0) + (topPage?.isTab ? tabBarPx() : 0)
     return toRpx(Math.max(0, info.windowHeight - bars))
   },
   setPageTitle(title: string): void {

@@ -1,6 +1,7 @@
 // The user and the session: WeChat login at the server, the session token in the library's own store
 // key (never in localData), the profile, install attribution and the device's unique id.
 import { platform } from '@/platform'
+import { dataOf, isOk } from '@/static/js/wire'
 import { config } from './config'
 import { rpc, type ServerReply } from './rpc'
 
@@ -70,7 +71,7 @@ export const user = {
       code,
       userInfo: JSON.stringify(display),
     })
-    if (reply?.errCode !== 0 || !reply.data?.token) throw failure('wxLogin', reply)
+    if (!isOk(reply) || !reply.data?.token) throw failure('wxLogin', reply)
     saveSession(reply.data.token, reply.data.profile)
     return { ...reply.data.profile }
   },
@@ -125,7 +126,7 @@ export const user = {
     if (!token) return null
     try {
       const reply = await rpc.postFormPromise<UserProfile>(url('/user/update'), { stoken: token, fields: JSON.stringify(fields ?? {}) })
-      if (reply?.errCode !== 0) throw failure('user/update', reply)
+      if (!isOk(reply)) throw failure('user/update', reply)
       // The session may have ended meanwhile; a late reply must not bring the profile back.
       if (user.getSessionToken() === token) platform.storage.set(PROFILE_KEY, reply.data)
       return reply.data
@@ -145,7 +146,7 @@ export const user = {
         unique_id: user.getUniqueId(),
         device_id: deviceId(),
       })
-      if (reply?.errCode !== 0) throw failure('user/attribution', reply)
+      if (!isOk(reply)) throw failure('user/attribution', reply)
     } catch (err) {
       console.warn('[user] attribution not sent', err)
     }
@@ -175,7 +176,7 @@ export const user = {
     uniqueIdPending ??= rpc
       .postFormPromise<{ unique_id: string; province?: string }>(url('/user/uniqueId'), { device_id: deviceId(), channel: config.CHANNEL })
       .then((reply) => {
-        const id = reply?.errCode === 0 ? text(reply.data?.unique_id) : ''
+        const id = text(dataOf(reply)?.unique_id)
         if (!id) throw failure('user/uniqueId', reply)
         platform.storage.set(UNIQUE_ID_KEY, id)
         if (text(reply.data.province)) platform.storage.set(REG_PROVINCE_KEY, reply.data.province)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loggedInServer, startServer, type TestServer } from './helpers'
@@ -124,8 +124,8 @@ describe('template catalogue', () => {
   })
 
   it('matches the search examples of every search box in the app', () => {
-    const hints = ['src/pages/tab-index/tab-index.vue', 'src/pages/tab-index/search/search.vue', 'src/pages/tab-template/tab-template.vue']
-      .flatMap((file) => [...readFileSync(join(REPO, file), 'utf8').matchAll(/如[:：]([^"<]+)/g)].flatMap((m) => m[1].split(/[、,，]/)))
+    const hints = vueFiles(join(REPO, 'src'))
+      .flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/如[:：]([^"<]+)/g)].flatMap((m) => m[1].split(/[、,，]/)))
       .map((word) => word.trim())
     expect(hints).toEqual(expect.arrayContaining(['考勤', '工资表', '考勤表', '员工表', '工程表']))
     for (const word of hints) expect(all.some((t) => t.name.includes(word)), word).toBe(true)
@@ -190,3 +190,10 @@ describe('documents from templates', () => {
     expect((await s.server.post(`${P}/createBlank`, { stoken: s.token, name: 'a.xlsx', ...fields })).errCode).toBe(errCode)
   })
 })
+
+/** Every component file under `dir`, wherever a page keeps its search box. */
+function vueFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && e.name.endsWith('.vue'))
+    .map((e) => join(e.parentPath, e.name))
+}

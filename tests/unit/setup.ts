@@ -1,4 +1,11 @@
 import { afterEach } from 'vitest'
+import { configurePages } from '@/framework'
+import { PAGE_TABLE } from '@/pages'
+import { installWebPlatform } from '@/platform'
+
+// What main.ts does once: the web platform (tests install fakes over it) and the app's page table.
+installWebPlatform()
+configurePages(PAGE_TABLE)
 
 // Every test starts with an empty device store.
 afterEach(() => {

@@ -1,10 +1,11 @@
 // Properties of the shared vocabulary that some kit members accept from their hosts and do not use.
+import { flagProp, stringProp } from '../props'
 export const acceptedProps = {
-  isBk: { type: [String, Boolean, Number], default: 'true' },
-  borderSize: { type: String, default: 'm' },
-  boldSize: { type: String, default: '' },
-  isGradientColor: { type: [String, Boolean, Number], default: 'false' },
-  isShadow: { type: [String, Boolean, Number], default: 'false' },
-  align: { type: String, default: 'center' },
+  isBk: flagProp('true'),
+  borderSize: stringProp('m'),
+  boldSize: stringProp(''),
+  isGradientColor: flagProp('false'),
+  isShadow: flagProp('false'),
+  align: stringProp('center'),
   content: { type: Object, default: () => ({}) },
 }

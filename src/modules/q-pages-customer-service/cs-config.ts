@@ -1,6 +1,7 @@
 // What the customer-service page shows besides its texts: the remote plugin configuration over the
 // build settings, and the complaint post.
 import { widget } from '@/widget'
+import { isOk } from '@/static/js/wire'
 
 export const SUBMITTED_KEY = '__plugin_customer_service_isTousuSubmitted'
 export const CS_CONFIG_KEY = 'PLUGINS_customerServicePluginConfig'
@@ -47,15 +48,9 @@ export interface ComplaintResult {
 
 /** Sends a complaint; only a reply with errCode 0 counts as received. The mobile number is never logged. */
 export async function sendComplaint(content: string, mobile: string): Promise<ComplaintResult> {
-  const param = {
-    stoken: String(widget.user.getSessionToken() ?? ''),
-    unique_id: String(widget.user.getUniqueId() ?? ''),
-    content,
-    mobile,
-  }
   try {
-    const reply = (await widget.rpc.postFormPromise(`${widget.config.RPC_SERVER_URL}/cs/complaint`, param)) as { errCode?: unknown }
-    if (reply && reply.errCode === 0) return { ok: true, message: '' }
+    const reply = await widget.service.sendComplaint(content, mobile)
+    if (isOk(reply)) return { ok: true, message: '' }
     console.warn('[cs] complaint refused, errCode', reply?.errCode)
     if (reply?.errCode === 401) return { ok: false, message: '登录已失效，请重新登录后再提交' }
     return { ok: false, message: '提交失败，请检查内容后重试' }

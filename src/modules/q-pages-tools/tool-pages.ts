@@ -1,9 +1,9 @@
 // The module's own tool pages: the five that the app has pages for hand over to those; the compass
 // and the spirit level say they are not available here.
 import { defineComponent, h } from 'vue'
-import { navigateBack, redirectTo, setNavigationBarTitle } from '@/platform/framework'
+import { navigateBack, redirectTo, setNavigationBarTitle } from '@/framework'
 import QButton from '@/components/q-button/q-button.vue'
-import QIcon from '@/modules/q-scss/q-icon.vue'
+import QIcon from '@/components/q-icon/q-icon.vue'
 import { rawQuery } from '@/modules/blank-page'
 import { appToolRoute } from './tool-target'
 import './tool-pages.css'

@@ -1,4 +1,4 @@
-// The editor page's address rules: query decoding, the encrypted file descriptor and the editor routes.
+// The editor page's address rules: the encrypted file descriptor and the editor routes.
 import { widget } from '@/widget'
 import excelIcon from '@/static/images/excel_icon.svg'
 import docxIcon from '@/static/images/docx_icon.svg'
@@ -11,22 +11,6 @@ export interface EditorDescriptor {
   fileID: string
   title: string
   dt: string
-}
-
-/** One URL-decoding of a query value; a malformed "%" leaves the value as it stands. */
-export function decodeQueryValue(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
-export function decodeQuery(query: Record<string, unknown> | undefined): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [key, value] of Object.entries(query ?? {})) out[key] = decodeQueryValue(value)
-  return out
 }
 
 export function buildDescriptor(token: string, fileID: string, title?: string, dt?: string): EditorDescriptor {

@@ -2,8 +2,9 @@
 // template grid, the remote text configuration with the launcher badge, the channel switches,
 // install attribution and, 3 s later, the full-screen ad and the unique-id registration.
 import { nextTick } from 'vue'
+import type { LocalData } from '@/static/js/local-data'
 import { constant, os, storage, ui, user, util } from '@/widget/core'
-import { events, setTabBarItem } from '@/platform/framework'
+import { events, setTabBarItem } from '@/framework'
 import { platform } from '@/platform'
 import { service, type TemplateRecord } from '@/static/js/service'
 import type { TextConfig } from '@/static/js/constant'
@@ -13,7 +14,7 @@ export interface HomeStartupPage {
   statusBarHeight: number
   excelList: TemplateRecord[]
   isShowAIGenerateTable: boolean
-  localData: Record<string, any>
+  localData: LocalData
   onClickTopType(index: number): void
   $refs: Record<string, any>
 }
@@ -108,7 +109,7 @@ function applyChannelRow(page: HomeStartupPage, config: TextConfig, channel: str
     const hotTools = flagOn(row, 'isShowHotTools')
     ld.isShowHotTools = hotTools
     void nextTick(() => setTabBarItem(TOOLS_TAB_INDEX, { visible: hotTools }))
-    if (Object.prototype.hasOwnProperty.call(config, 'logEngine')) ld.logEngine = config.logEngine
+    if (Object.prototype.hasOwnProperty.call(config, 'logEngine')) ld.logEngine = config.logEngine as string
     storage.storeGlobalLocalData(ld)
   }
   setTimeout(() => events.emit('localDataReady'), LOCAL_DATA_READY_DELAY_MS)

@@ -1,7 +1,7 @@
 // Small operations several pages share: the custom notification, stored permission answers, the coin
 // sound and daily bonus, channel readers and the encrypted editor descriptor.
 import { os, storage, ui, user, util } from '@/widget/core'
-import { getApp } from '@/platform/framework'
+import { getApp } from '@/framework'
 import { platform } from '@/platform'
 import { decryptText, encryptText } from '@/platform/cipher'
 import coinSoundUrl from '@/static/music/coin.mp3?url'

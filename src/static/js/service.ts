@@ -4,39 +4,10 @@
 import { config, constant, rpc, user } from '@/widget/core'
 import type { TextConfig } from './constant'
 
-export interface ServerReply<T = any> {
-  errCode: number
-  data: T
-  [key: string]: unknown
-}
+import type { FileRecord, OfficeType, ServerReply, TemplateCategory, TemplateRecord } from './wire'
 
-export type OfficeType = 'xlsx' | 'docx' | 'pptx' | 'pdf'
-
-export interface FileRecord {
-  _id: string
-  name: string
-  file_type: OfficeType
-  size: number
-  create_time: number
-  modify_time: number
-  url: string
-}
-
-export interface TemplateRecord {
-  _id: string
-  name: string
-  ext: string
-  size: number
-  sha1: string
-  cate: number
-  url: string
-  thumb_url: string
-}
-
-export interface TemplateCategory {
-  id: number
-  name: string
-}
+export type { FileRecord, OfficeType, ServerReply, TemplateCategory, TemplateRecord } from './wire'
+export { dataOf, isOk, listOf } from './wire'
 
 /** Which members are present depends on the recognition kind. */
 export interface RecognitionResult {
@@ -116,6 +87,16 @@ export const service = {
     return post('/officeAiApi/ocr', { image, biz, params: JSON.stringify({ return_excel: 'true' }) })
   },
 
+  /** Where the import page uploads a picked file, and the form fields that go with it. */
+  importUpload(name: string, type: string): { url: string; name: string; formData: Record<string, string> } {
+    return { url: config.RPC_SERVER_URL + '/officeOffice/importFile', name: 'file', formData: { type, name, stoken: stoken() } }
+  },
+
+  /** A complaint of the customer-service page. */
+  sendComplaint(content: string, mobile: string): Promise<ServerReply> {
+    return post('/cs/complaint', { stoken: stoken(), unique_id: String(user.getUniqueId() ?? ''), content, mobile })
+  },
+
   importFileByData(name: string, file_data: string, type = 'xlsx'): Promise<ServerReply<{ id: string; file_type: OfficeType }>> {
     return post('/officeOffice/importFile', { stoken: stoken(), type, name, file_data })
   },
@@ -155,11 +136,6 @@ export const service = {
 export const pluginConfigLoader = {
   getPluginConfig: service.getPluginConfigAll,
   getAppList: service.getAppList,
-}
-
-/** Loader of the customer-service page's configuration. */
-export const customerServiceConfigLoader = {
-  getServiceConfig: (): Promise<any> => remoteVar('PLUGINS_customerServicePluginConfig', constant.HOUR_1),
 }
 
 export type Service = typeof service

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { CHAT_SITE_CAMPAIGN_KEYS, CHAT_SITE_HIDE_SCRIPT, demoChatSiteUrl } from '@/ai/chat-site'
+import { CHAT_SITE_CAMPAIGN_KEYS, CHAT_SITE_HIDE_SCRIPT } from '@/ai/chat-site'
+import { config } from '@/settings'
 
 const DEMO_PAGE = readFileSync(join(process.cwd(), 'server/fixtures/cdn/ai-chat/index.html'), 'utf8')
 
@@ -29,8 +30,8 @@ describe('the outside chat page', () => {
   })
 
   it('starts at the stand-in\'s demo page with every campaign parameter', () => {
-    const url = new URL(demoChatSiteUrl('http://127.0.0.1:8080'))
-    expect(url.origin + url.pathname).toBe('http://127.0.0.1:8080/p_office/cdn/ai-chat/index.html')
+    const url = new URL(config.AI_CHAT_SITE_URL)
+    expect(url.pathname).toBe('/p_office/cdn/ai-chat/index.html')
     expect([...url.searchParams.keys()]).toEqual([...CHAT_SITE_CAMPAIGN_KEYS])
     expect(url.searchParams.get('a_kw_enc_utf8')).toBe('AI表格')
   })

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component } from 'vue'
-import AppFrame from '@/platform/framework/AppFrame.vue'
+import AppFrame from '@/framework/AppFrame.vue'
 import {
   addBackInterceptor,
   createMemoryHistory,
@@ -13,8 +13,9 @@ import {
   redirectTo,
   startFramework,
   switchTab,
-} from '@/platform/framework'
-import { resetFramework } from '@/platform/framework/router'
+} from '@/framework'
+import { PAGE_TABLE } from '@/pages'
+import { resetFramework } from '@/framework/router'
 
 const log: string[] = []
 let cancelBack = false
@@ -61,7 +62,7 @@ async function settle() {
 async function boot(initial = '') {
   const wrapper = mount(AppFrame, { global: { plugins: [{ install: installHookMerging }] }, attachTo: document.body })
   const history = createMemoryHistory(initial)
-  const started = startFramework({ loader: async (r) => components[r], history })
+  const started = startFramework({ pages: PAGE_TABLE, loader: async (r) => components[r], history })
   return { wrapper, history, started }
 }
 

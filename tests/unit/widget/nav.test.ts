@@ -7,8 +7,8 @@ const fw = vi.hoisted(() => ({
   interceptors: [] as Array<() => boolean>,
 }))
 
-vi.mock('@/platform/framework', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/framework')>()),
+vi.mock('@/framework', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/framework')>()),
   navigateTo: fw.navigateTo,
   switchTab: fw.switchTab,
   getCurrentPages: () => [...fw.pages],

@@ -1,4 +1,5 @@
 // Which kind of document a picked file is, from its name.
+import { isOk, type ServerReply } from '@/static/js/wire'
 
 export type ImportType = 'xlsx' | 'docx' | 'pptx' | 'pdf'
 
@@ -33,7 +34,7 @@ export const PICKER_OPTIONS = {
 export function importSucceeded(statusCode: number, body: string): boolean {
   if (statusCode !== 200) return false
   try {
-    return (JSON.parse(body) as { errCode?: unknown } | null)?.errCode === 0
+    return isOk(JSON.parse(body) as ServerReply | null)
   } catch {
     return false
   }

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { createI18n, type MessageTable } from '@/framework/i18n'
+import { messages, numberFormats } from '@/locale'
+
+function keyPaths(table: MessageTable, prefix = ''): string[] {
+  return Object.entries(table).flatMap(([k, v]) => (typeof v === 'string' ? [prefix + k] : keyPaths(v, `${prefix}${k}.`)))
+}
+
+describe('locale tables', () => {
+  it('the English table has exactly the keys of the Chinese one', () => {
+    expect(keyPaths(messages.en).sort()).toEqual(keyPaths(messages['zh-Hans']).sort())
+  })
+
+  it('looks up and formats the texts pages and outside components read', () => {
+    const i18n = createI18n({ locale: 'zh-Hans', messages, numberFormats })
+    expect(i18n.t('product.title')).toBe('Tabellio软件')
+    expect(i18n.t('product.short_title')).toBe('Tabellio')
+    expect(i18n.t('plugin.cs.work_time_snippet', 9, 8)).toBe('工作时间：9:00 a.m. - 8:00 p.m.')
+    expect(i18n.has('plugin.cs.visit_online')).toBe(true)
+    expect(i18n.t('plugin.cs.visit_online')).toBe('')
+    // A backslash and "n" as the customer-service page expects, not a line break.
+    expect(i18n.t('plugin.cs.leave_message_success')).toBe('我们已成功收到您的投诉内容！\\n我们将尽快与您联系！')
+    expect(i18n.t('plugin.cs.unable_dial_tip').split('\n')).toHaveLength(4)
+  })
+})
