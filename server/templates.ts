@@ -2,12 +2,15 @@
 // <data>/templates at first start (named by template id, never by template name).
 import type { FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
-import { readFile, rename, writeFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Ctx } from './context'
 import { CATEGORIES, TEMPLATES, type TemplateSeed } from './lib/catalogue'
-import { fittedTemplate, templatePicture, type FileType } from './lib/documents'
-import { secret, sha1 } from './lib/ids'
+import { writeDurable } from './lib/durable'
+import type { FileType } from './lib/filetypes'
+import { templatePicture } from './lib/pictures'
+import { fittedTemplate } from './lib/template-files'
+import { sha1 } from './lib/ids'
 
 export interface TemplateRecord {
   _id: string
@@ -30,16 +33,10 @@ export function kindOf(ext: string): FileType {
   return e === 'xls' ? 'xlsx' : e === 'doc' ? 'docx' : (e as FileType)
 }
 
-async function writeAtomic(path: string, data: Buffer): Promise<void> {
-  const tmp = `${path}.${secret(6)}.tmp`
-  await writeFile(tmp, data)
-  await rename(tmp, path)
-}
-
 async function ensure(path: string, make: () => Promise<Buffer> | Buffer): Promise<Buffer> {
   if (existsSync(path)) return readFile(path)
   const data = await make()
-  await writeAtomic(path, data)
+  await writeDurable(path, data)
   return data
 }
 

@@ -101,12 +101,15 @@ describe('editor endpoints', () => {
 
   it('saves changed cells back: size and modify_time change', async () => {
     const before = await fileOf(sheetId)
+    const { version } = (await api('/p_excel/api/open', { descriptor: own(sheetId) })).data.file
     server.clock.ms += 60_000
     const reply = await api('/p_excel/api/save', {
       descriptor: own(sheetId),
+      version,
       changes: [{ r: 3, c: 2, v: '打印机' }, { r: 3, c: 4, v: '12' }, { r: 3, c: 5, v: '007' }, { r: 3, c: 7, v: '' }, { r: 1, c: 2, v: '不能写进合并区域' }],
     })
     expect(reply.errCode).toBe(0)
+    expect(reply.data.version).toBe(version + 1)
     const after = await fileOf(sheetId)
     expect(after.modify_time).toBe(before.modify_time + 60)
     expect(after.size).toBe(reply.data.size)
@@ -129,8 +132,11 @@ describe('editor endpoints', () => {
     [{ changes: [{ r: 1, c: 1, v: 5 }] }],
     [{ changes: [{ r: 1.5, c: 1, v: 'x' }] }],
     [{ changes: [{ r: 100000, c: 1, v: 'x' }] }],
+    [{ changes: [], version: '1' }],
+    [{ changes: [], version: 0 }],
   ])('refuses the save %j', async (body) => {
-    expect((await api('/p_excel/api/save', { descriptor: own(sheetId), ...body })).errCode).toBe(1)
+    const { version } = (await api('/p_excel/api/open', { descriptor: own(sheetId) })).data.file
+    expect((await api('/p_excel/api/save', { descriptor: own(sheetId), version, ...body })).errCode).toBe(1)
   })
 })
 

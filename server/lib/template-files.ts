@@ -1,49 +1,11 @@
-// Document bytes we make ourselves: blank documents of each type, template files from their
-// outlines, and preview pictures.
-import ExcelJS from 'exceljs'
+// Template files made from their outlines, with sample rows.
 import type { Column, Sample, TemplateSeed } from './catalogue'
+import { xlsxBuffer } from './blank'
 import { writeDocx, writePptx } from './ooxml'
 import { formPage, writePdf } from './pdf'
-import { hex, Raster, seeded, type Rgb } from './png'
+import { PAPER_ACCENT } from './pictures'
+import { seeded } from './png'
 import { writeXls, type XlsCell } from './xls'
-
-export const FILE_TYPES = ['xlsx', 'docx', 'pptx', 'pdf'] as const
-export type FileType = typeof FILE_TYPES[number]
-
-export function isFileType(value: string): value is FileType {
-  return (FILE_TYPES as readonly string[]).includes(value)
-}
-
-export const CONTENT_TYPES: Record<string, string> = {
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  xls: 'application/vnd.ms-excel',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  doc: 'application/msword',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  pdf: 'application/pdf',
-}
-
-const FIXED_DATE = new Date(Date.UTC(2024, 0, 1))
-
-async function xlsxBuffer(build: (wb: ExcelJS.Workbook) => void): Promise<Buffer> {
-  const wb = new ExcelJS.Workbook()
-  wb.creator = 'Tabellio'
-  wb.created = FIXED_DATE
-  wb.modified = FIXED_DATE
-  build(wb)
-  return Buffer.from(await wb.xlsx.writeBuffer())
-}
-
-export async function blankDocument(type: FileType): Promise<Buffer> {
-  switch (type) {
-    case 'xlsx': return xlsxBuffer((wb) => { wb.addWorksheet('Sheet1') })
-    case 'docx': return writeDocx()
-    case 'pptx': return writePptx()
-    case 'pdf': return writePdf()
-  }
-}
-
-// ---- sample content of templates ----
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢'
 const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉萍红鹏飞建国晓东海燕文斌宇浩然欣怡子涵梓轩佳琪'
@@ -144,57 +106,3 @@ export async function fittedTemplate(seed: TemplateSeed, as: TemplateSeed['ext']
   return templateDocument(seed, rows, as)
 }
 
-// ---- preview pictures ----
-
-const PAPER_ACCENT: Record<string, Rgb> = {
-  xlsx: hex('#21a366'), xls: hex('#21a366'), docx: hex('#2b579a'), pptx: hex('#d24726'), pdf: hex('#e02f2f'),
-}
-
-/** A picture of the template's first page, drawn from its outline (3:2). */
-export function templatePicture(seed: TemplateSeed): Buffer {
-  const W = 360, H = 240
-  const rnd = seeded(seed.id + '/picture')
-  const accent = PAPER_ACCENT[seed.ext]
-  const light: Rgb = [Math.round(accent[0] * 0.2 + 204), Math.round(accent[1] * 0.2 + 204), Math.round(accent[2] * 0.2 + 204)]
-  const grey = hex('#c9ced6'), ink = hex('#7b8594')
-  const img = new Raster(W, H, hex('#eef1f4'))
-  img.rect(16, 12, W - 32, H - 12, [255, 255, 255])
-  img.rect(16, 12, W - 32, 30, accent)
-  img.rect(W / 2 - 60, 22, 120, 10, [255, 255, 255])
-  if (seed.ext === 'pptx') {
-    img.rect(40, 64, W - 80, 14, ink)
-    for (let i = 0; i < 5; i++) {
-      img.rect(52, 96 + i * 24, 8, 8, accent)
-      img.rect(70, 96 + i * 24, 80 + rnd() * 180, 8, grey)
-    }
-    return img.png()
-  }
-  const cols = Math.min(seed.columns.length, 8)
-  const left = 28, top = 54, right = W - 28, rowH = 18
-  const width = right - left
-  img.rect(left, top, width, rowH, light)
-  for (let r = 0; r * rowH + top < H; r++) img.rect(left, top + r * rowH, width, 1, grey)
-  for (let c = 0; c <= cols; c++) img.rect(left + Math.round((width * c) / cols), top, 1, H - top, grey)
-  for (let r = 0; top + r * rowH + 6 < H - 4; r++) {
-    for (let c = 0; c < cols; c++) {
-      const cellW = width / cols
-      const w = (r === 0 ? 0.7 : 0.3 + rnd() * 0.5) * (cellW - 8)
-      img.rect(left + c * cellW + 4, top + r * rowH + 6, w, 6, r === 0 ? ink : grey)
-    }
-  }
-  return img.png()
-}
-
-/** A picture for any fixture address: a soft colour band and a few shapes, stable per path. */
-export function placeholderPicture(path: string): Buffer {
-  const rnd = seeded(path)
-  const palette = ['#33c481', '#2b579a', '#d24726', '#7e57c2', '#26a69a', '#f2a900', '#e05d87']
-  const base = hex(palette[Math.floor(rnd() * palette.length)])
-  const img = new Raster(320, 200, base.map((c) => Math.round(c * 0.35 + 165)) as Rgb)
-  img.rect(0, 140, 320, 60, base)
-  for (let i = 0; i < 4; i++) {
-    const s = 20 + rnd() * 50
-    img.rect(rnd() * 260, 20 + rnd() * 90, s, s, [255, 255, 255])
-  }
-  return img.png()
-}
