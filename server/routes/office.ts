@@ -4,7 +4,7 @@ import type { Ctx } from '../context'
 import type { Sessions } from '../auth'
 import { blankDocument } from '../lib/blank'
 import { isFileType, type FileType } from '../lib/filetypes'
-import { ERR, fail, field, intField, ok, textField, type Form } from '../reply'
+import { ApiError, ERR, fail, field, intField, ok, textField, type Form } from '../reply'
 import { BODY_LIMIT } from '../settings'
 import { checkName, type Storage } from '../storage'
 import { kindOf, type Templates } from '../templates'
@@ -121,6 +121,8 @@ async function readMultipart(req: FastifyRequest): Promise<{ form: Form, upload?
   let upload: Buffer | undefined
   for await (const part of req.parts()) {
     if (part.type === 'file') {
+      // The reader stops a file at the limit but says so only when the part ends; refuse at once.
+      part.file.once('limit', () => part.file.destroy(new ApiError(ERR.TOO_LARGE, 'body too large')))
       const data = await part.toBuffer()
       if (part.fieldname === 'file' && upload === undefined) upload = data
     } else if (typeof part.value === 'string') {
