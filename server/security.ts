@@ -23,7 +23,8 @@ export function securityHeaders(app: FastifyInstance, ctx: Ctx) {
       ["style-src 'self' 'unsafe-inline'"],
       ["img-src 'self' data: blob: http: https:"],
       ["media-src 'self' data: blob: http: https:"],
-      ["font-src 'self' data:"],
+      // The icon font comes from its own CDN; fonts run no code.
+      ["font-src 'self' data: http: https:"],
       ["connect-src 'self'", self, templates],
       ["frame-src 'self'", self, ...extraFrames],
       ["worker-src 'self' blob:"],
