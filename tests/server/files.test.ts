@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Downloads and pages answer with real statuses; the multipart and name edge cases of uploads.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { request } from 'node:http'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
