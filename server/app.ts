@@ -65,6 +65,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     bodyLimit: BODY_LIMIT,
     // Without a named proxy, req.ip is the socket's address and forwarded headers count for nothing.
     trustProxy: settings.trustProxy ?? false,
+    // A client still sending a refused upload must not hold the close.
+    forceCloseConnections: true,
     // Request lines carry method, path and status only: never bodies, queries, tokens or keys.
     logger: settings.logRequests
       ? {

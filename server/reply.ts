@@ -49,7 +49,7 @@ export type Form = Record<string, unknown>
 
 /** A form field as text; a missing field is "", a repeated field is refused. */
 export function field(form: Form | undefined, name: string): string {
-  const value = form?.[name]
+  const value = form && Object.hasOwn(form, name) ? form[name] : undefined
   if (value === undefined || value === null) return ''
   if (typeof value !== 'string') fail(ERR.BAD_ARGUMENT, `field ${name} must be given once`)
   return value

@@ -33,11 +33,12 @@ export function dimensionCells(head: string): number | undefined {
 function sheetHead(data: Buffer, localOffset: number, compressed: number, method: number): string {
   if (localOffset + 30 > data.length || data.readUInt32LE(localOffset) !== LOCAL) return ''
   const start = localOffset + 30 + data.readUInt16LE(localOffset + 26) + data.readUInt16LE(localOffset + 28)
-  const packed = data.subarray(start, Math.min(start + compressed, start + 16384, data.length))
+  // 2 KiB of deflate unpack to at most about 2 MiB, and hold the dimension, which comes first.
+  const packed = data.subarray(start, Math.min(start + compressed, start + 2048, data.length))
   if (method === 0) return packed.toString('latin1')
   if (method !== 8) return ''
   try {
-    return inflateRawSync(packed, { finishFlush: constants.Z_SYNC_FLUSH, maxOutputLength: 65536 }).toString('latin1')
+    return inflateRawSync(packed, { finishFlush: constants.Z_SYNC_FLUSH, maxOutputLength: 4 * 1024 * 1024 }).subarray(0, 65536).toString('latin1')
   } catch {
     return ''
   }

@@ -117,7 +117,8 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
 
 /** Fields and the file part "file" of a multipart upload, which may come in any order. */
 async function readMultipart(req: FastifyRequest): Promise<{ form: Form, upload?: Buffer }> {
-  const form: Form = {}
+  // No prototype: a field named "constructor" or "__proto__" is only a field.
+  const form: Form = Object.create(null) as Form
   let upload: Buffer | undefined
   for await (const part of req.parts()) {
     if (part.type === 'file') {
@@ -126,7 +127,7 @@ async function readMultipart(req: FastifyRequest): Promise<{ form: Form, upload?
       const data = await part.toBuffer()
       if (part.fieldname === 'file' && upload === undefined) upload = data
     } else if (typeof part.value === 'string') {
-      form[part.fieldname] = part.fieldname in form ? [form[part.fieldname], part.value] : part.value
+      form[part.fieldname] = Object.hasOwn(form, part.fieldname) ? [form[part.fieldname], part.value] : part.value
     }
   }
   if (!upload) fail(ERR.BAD_ARGUMENT, 'missing file part')

@@ -84,7 +84,10 @@ describe('upload edge cases', () => {
         answered = true
         let body = ''
         res.on('data', (d) => { body += d })
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body, sent }))
+        res.on('end', () => {
+          req.destroy()
+          resolve({ status: res.statusCode ?? 0, body, sent })
+        })
       })
       req.on('error', (err) => (sent > 20 * 1024 * 1024 ? resolve({ status: 0, body: '', sent }) : reject(err)))
       req.write(`--XYZ\r\nContent-Disposition: form-data; name="stoken"\r\n\r\n${s.token}\r\n--XYZ\r\nContent-Disposition: form-data; name="type"\r\n\r\npdf\r\n--XYZ\r\nContent-Disposition: form-data; name="name"\r\n\r\nbig.pdf\r\n--XYZ\r\nContent-Disposition: form-data; name="file"; filename="big.pdf"\r\n\r\n`)
