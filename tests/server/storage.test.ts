@@ -160,6 +160,9 @@ describe('a server killed in the middle of saves and imports', () => {
       expect(savedVersion).toBeGreaterThan(1)
 
       server = await serverProcess(dataDir)
+      await post('/p_office/user/profile', { stoken: token })
+      // One start line, and none per request.
+      expect(server.out().trim().split('\n')).toHaveLength(1)
       await server.kill()
       const db = new Database(join(dataDir, 'tabellio.db'), { readonly: true })
       const rows = db.prepare('SELECT id, size, version, blob FROM files').all() as { id: string, size: number, version: number, blob: string | null }[]
