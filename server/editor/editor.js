@@ -220,7 +220,13 @@ function showReload() {
   saveButton.textContent = '重新打开'
 }
 
+/** Opens the document of the address; the app hears 'saved' once the page shows something. */
 async function open() {
+  await show()
+  announce('saved')
+}
+
+async function show() {
   window.clearTimeout(timer)
   changes = new Map()
   saveButton.textContent = '保存'
@@ -243,7 +249,6 @@ async function open() {
   if (!sheet) return showInfo(file, '无法读取该表格的内容。')
   version = file.version
   showGrid(sheet)
-  announce('saved')
 }
 
 saveButton.addEventListener('click', () => {
