@@ -74,6 +74,24 @@ export const cases = [
     },
   },
   {
+    name: 'a failed save keeps the typed value in the grid and the next flush saves it',
+    async run({ newPage, baseUrl, assert }) {
+      const page = await newPage()
+      const editor = await openBlankSheet(page, baseUrl)
+      const channel = await listen(page)
+      await page.route('**/p_excel/api/save', (route) => route.abort())
+      await editor.locator('input[aria-label="C3"]').fill('断网时输入')
+      await editor.locator('#status', { hasText: '保存失败' }).waitFor({ timeout: 5000 })
+      assert.equal((await channel.states()).at(-1), 'failed')
+      assert.equal(await editor.locator('input[aria-label="C3"]').inputValue(), '断网时输入')
+      assert.equal(await channel.flush(), 'failed')
+
+      await page.unroute('**/p_excel/api/save')
+      assert.equal(await channel.flush(), 'saved')
+      await editor.locator('#status', { hasText: '已保存' }).waitFor()
+    },
+  },
+  {
     name: 'a cell focused under the sticky row numbers scrolls clear of them',
     async run({ newPage, baseUrl, assert }) {
       const page = await newPage()
