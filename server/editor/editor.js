@@ -49,7 +49,7 @@ function setStatus(text, isError = false) {
 }
 
 function showError(key) {
-  const [title, text] = MESSAGES[key] || MESSAGES.other
+  const [title, text] = Object.hasOwn(MESSAGES, key) ? MESSAGES[key] : MESSAGES.other
   saveButton.hidden = true
   setStatus('')
   $('title').textContent = '文档编辑'
