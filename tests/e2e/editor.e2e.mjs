@@ -4,7 +4,7 @@
 const visible = (page, selector, options) => page.locator(`.fw-page:visible ${selector}`, options)
 const modal = (page, text) => page.locator('.van-dialog:visible', { hasText: text })
 
-async function openBlankSheet(page, baseUrl) {
+async function openBlankSheet(page, baseUrl, name) {
   await page.goto(`${baseUrl}/`)
   await page.locator('.fw-splash').waitFor({ state: 'detached', timeout: 15000 })
   await visible(page, '.home__user', { hasText: '点击登录，保障账号安全' }).click()
@@ -12,7 +12,7 @@ async function openBlankSheet(page, baseUrl) {
   await visible(page, '.home__user').filter({ hasText: '我的设置' }).waitFor()
   await visible(page, '.card', { hasText: '新建空白表格' }).click()
   const nameDialog = modal(page, '新建文件')
-  await nameDialog.locator('input').fill('自动保存')
+  await nameDialog.locator('input').fill(name)
   await nameDialog.getByRole('button', { name: '确定' }).click()
   const editor = page.frameLocator('.fw-page:visible iframe.tb-webview')
   await editor.locator('input[aria-label="A1"]').waitFor({ timeout: 15000 })
@@ -51,7 +51,7 @@ export const cases = [
     name: 'the editor saves a typed value by itself and answers a flush with the state after the save',
     async run({ newPage, baseUrl, assert }) {
       const page = await newPage()
-      const editor = await openBlankSheet(page, baseUrl)
+      const editor = await openBlankSheet(page, baseUrl, '自动保存')
       const channel = await listen(page)
 
       await editor.locator('input[aria-label="A1"]').fill('自己保存')
@@ -77,7 +77,7 @@ export const cases = [
     name: 'a failed save keeps the typed value in the grid and the next flush saves it',
     async run({ newPage, baseUrl, assert }) {
       const page = await newPage()
-      const editor = await openBlankSheet(page, baseUrl)
+      const editor = await openBlankSheet(page, baseUrl, '保存失败')
       const channel = await listen(page)
       await page.route('**/p_excel/api/save', (route) => route.abort())
       await editor.locator('input[aria-label="C3"]').fill('断网时输入')
@@ -95,7 +95,7 @@ export const cases = [
     name: 'a cell focused under the sticky row numbers scrolls clear of them',
     async run({ newPage, baseUrl, assert }) {
       const page = await newPage()
-      const editor = await openBlankSheet(page, baseUrl)
+      const editor = await openBlankSheet(page, baseUrl, '固定表头')
       await editor.locator('main').evaluate((main) => { main.scrollLeft = 150; main.scrollTop = 200 })
       const cell = editor.locator('input[aria-label="B9"]')
       await cell.focus()
