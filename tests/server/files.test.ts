@@ -108,3 +108,19 @@ describe('upload edge cases', () => {
     expect(await count()).toBe(before)
   })
 })
+
+describe('download keys', () => {
+  const s = loggedInServer()
+
+  it('stop working when the owner\'s account ends', async () => {
+    await s.server.post(`${P}/importFile`, { stoken: s.token, type: 'pdf', name: 'a.pdf', file_data: b64('%PDF-1.4 a') })
+    const { url } = await s.newest()
+    expect((await fetch(url)).status).toBe(200)
+    const { default: Database } = await import('better-sqlite3')
+    const db = new Database(join(s.server.dataDir, 'tabellio.db'))
+    db.pragma('foreign_keys = OFF')
+    db.prepare('DELETE FROM users').run()
+    db.close()
+    expect((await fetch(url)).status).toBe(404)
+  })
+})
