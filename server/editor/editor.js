@@ -182,6 +182,9 @@ async function saveOnce() {
     if (changes.get(key)?.v === change.v) {
       changes.delete(key)
       input?.classList.remove('changed')
+    } else if (input && !changes.has(key) && input.value !== change.v) {
+      // Typed back to the old text while the save ran: that is a change again.
+      changes.set(key, { r: change.r, c: change.c, v: input.value })
     }
   }
   // Cells another save changed meanwhile: shown, unless typed over here since.
