@@ -1,6 +1,7 @@
 // `npm run bench`: first-load bytes as sent, a mobile audit of the first load, time to the first page of
 // "我的表格" under a 4× slower CPU (against a bare Vue + Vant shell), the longest task while a page is
 // appended, and the heap after ten pages.
+// Then the stand-in server's own figures (bench/server.mjs).
 // A measurement, not a test: it prints PASS/MISS beside each target and always exits 0.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -14,6 +15,7 @@ import { TRACE_CATEGORIES, longestTask } from './trace.mjs'
 import { parseCost, parseRows } from './parser.mjs'
 import { transferTotals, watchTransfers } from './transfer.mjs'
 import { AUDIT_CPU, LINE, auditLoad } from './audit.mjs'
+import { SERVER_TARGET, serverFigures } from './server.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -151,6 +153,16 @@ async function appendAndHeap(browser, target) {
 }
 
 /** Runs `fn`, turning a failure into { error } so one broken figure never hides the others. */
+function reportServer(figures) {
+  console.log('\nserver (stand-in, one process, loopback)')
+  if (figures.error) return console.log(`  n/a (${figures.error})`)
+  for (const [clients, { p50, p99 }] of Object.entries(figures.levels)) {
+    console.log(`  fileList at ${String(clients).padStart(2)} concurrent clients   p50 ${ms(p50).padStart(7)}   p99 ${ms(p99).padStart(7)}`)
+  }
+  const { p99, requests, opens } = figures.duringOpen
+  console.log(`  fileList p99 while a large workbook opens   ${ms(p99)} (${requests} requests, ${opens} opens)   target < ${ms(SERVER_TARGET.duringOpenP99)}   ${verdict(p99 < SERVER_TARGET.duringOpenP99)}`)
+}
+
 async function attempt(fn) {
   try {
     return await fn()
@@ -330,6 +342,9 @@ async function main() {
     if (typeof shellHeap === 'number' && !ttfp.shell.error) ttfp.shell.heapFirst = shellHeap
 
     report({ chromiumVersion: browser.version(), notes, load, audit, ttfp, append, parse })
+
+    console.log('measuring the server…')
+    reportServer(await attempt(() => serverFigures(appServer.baseUrl, session.token)))
   } finally {
     await browser.close()
     for (const s of servers) await s.stop()

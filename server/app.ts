@@ -6,7 +6,11 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDb } from './db'
 import { makeCtx } from './context'
-import { ApiError, ERR } from './reply'
+import { ApiError, ERR, MESSAGES } from './reply'
+import { isDiskFull } from './lib/durable'
+import { makeGridPool } from './lib/grid-pool'
+import { rateLimits } from './limits'
+import { securityHeaders } from './security'
 import { remoteVarRoutes } from './routes/remoteVars'
 import { userRoutes } from './routes/user'
 import { wxRoutes } from './routes/wx'
@@ -29,6 +33,28 @@ export function loggablePath(url: string): string {
   return path.startsWith('/p_office/files/') ? '/p_office/files/…' : path
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Files the start-up sweep removed (left by a crash or a full disk). */
+    sweptFiles: number
+  }
+}
+
+/** Routes of the app-facing protocol: refusals are an envelope with an errCode. Everything else answers with real statuses. */
+export function isApiPath(url: string): boolean {
+  const path = url.split('?')[0]
+  if (path.startsWith('/p_excel/api/')) return true
+  return path.startsWith('/p_office/') && !/^\/p_office\/(?:files|tpl|cdn)\//.test(path) && path !== '/p_office/wx/avatar.svg'
+}
+
+const HTTP_OF_ERR: ReadonlyMap<number, number> = new Map([
+  [ERR.BAD_ARGUMENT, 400], [ERR.TOKEN, 401], [ERR.NOT_FOUND, 404], [ERR.TOO_LARGE, 413],
+  [ERR.UNSUPPORTED, 415], [ERR.RATE_LIMITED, 429], [ERR.NO_SPACE, 507],
+])
+
+// What the multipart reader says of a body that ends early or is not multipart at all.
+const BROKEN_MULTIPART = /unexpected end of (?:form|multipart)|malformed part header|boundary not found|multipart: /i
+
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true })
   const db = openDb(settings.dataDir)
@@ -38,6 +64,10 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   const options: FastifyServerOptions = {
     bodyLimit: BODY_LIMIT,
+    // Without a named proxy, req.ip is the socket's address and forwarded headers count for nothing.
+    trustProxy: settings.trustProxy ?? false,
+    // A client still sending a refused upload must not hold the close.
+    forceCloseConnections: true,
     // Request lines carry method, path and status only: never bodies, queries, tokens or keys.
     logger: settings.logRequests
       ? {
@@ -52,23 +82,52 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       : false,
   }
   const app = Fastify(options)
-  app.addHook('onClose', async () => db.close())
+  const grids = makeGridPool({ workers: ctx.limits.editorWorkers, timeoutMs: ctx.limits.editorTimeoutMs, memoryMb: ctx.limits.editorWorkerMemoryMb })
+  app.addHook('onClose', async () => {
+    await grids.close()
+    db.close()
+  })
+  securityHeaders(app, ctx)
+  rateLimits(app, ctx)
+  // The app's API takes forms and multipart only; a text body would read as no fields at all.
+  app.addHook('preValidation', async (req, reply) => {
+    if (req.method === 'POST' && req.url.startsWith('/p_office/') && /^text\/plain\b/i.test(req.headers['content-type'] ?? '')) {
+      return reply.send({ errCode: ERR.UNSUPPORTED, data: null, errMsg: 'unsupported content type' })
+    }
+  })
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: BODY_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 } })
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
-    if (error instanceof ApiError) return reply.send({ errCode: error.errCode, data: null, errMsg: error.message })
-    const status = error.statusCode ?? 500
-    if (status === 413) return reply.code(413).send({ errCode: ERR.TOO_LARGE, data: null, errMsg: 'body too large' })
-    if (status === 415) return reply.send({ errCode: ERR.UNSUPPORTED, data: null, errMsg: 'unsupported content type' })
-    if (status < 500) return reply.send({ errCode: ERR.BAD_ARGUMENT, data: null, errMsg: 'bad request' })
-    req.log.error({ err: error }, 'request failed')
-    return reply.send({ errCode: ERR.INTERNAL, data: null, errMsg: 'internal error' })
+    let errCode: number, message: string
+    if (error instanceof ApiError) {
+      errCode = error.errCode
+      message = error.message
+    } else if (isDiskFull(error)) {
+      errCode = ERR.NO_SPACE
+      message = MESSAGES.NO_SPACE
+    } else {
+      const status = error.statusCode ?? (BROKEN_MULTIPART.test(error.message) ? 400 : 500)
+      if (status === 413) errCode = ERR.TOO_LARGE
+      else if (status === 415) errCode = ERR.UNSUPPORTED
+      else if (status < 500) errCode = ERR.BAD_ARGUMENT
+      else errCode = ERR.INTERNAL
+      message = status === 413 ? 'body too large' : status === 415 ? 'unsupported content type' : status < 500 ? 'bad request' : 'internal error'
+      if (status >= 500) req.log.error({ err: error }, 'request failed')
+    }
+    if (isApiPath(req.url)) {
+      const status = errCode === ERR.TOO_LARGE ? 413 : 200
+      return reply.code(status).send({ errCode, data: null, errMsg: message })
+    }
+    // A download or page that failed: its real status, and nothing that could pass for the document.
+    reply.removeHeader('content-disposition')
+    return reply.code(HTTP_OF_ERR.get(errCode) ?? 500).type('text/plain; charset=utf-8')
+      .header('Cache-Control', 'no-store').send(`${errCode === ERR.INTERNAL ? '500 服务器错误 / Internal Error' : `${HTTP_OF_ERR.get(errCode) ?? 500} 请求失败 / Request failed`}`)
   })
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/p_office/') || req.url.startsWith('/p_excel/api/')) {
+    if (isApiPath(req.url)) {
       return reply.code(404).send({ errCode: ERR.NOT_FOUND, data: null, errMsg: 'no such endpoint' })
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('404 未找到 / Not Found')
@@ -96,11 +155,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   const sessions = makeSessions(ctx)
   const storage = makeStorage(ctx)
+  app.decorate('sweptFiles', await storage.sweep())
   const templates = await prepareTemplates(ctx)
   remoteVarRoutes(app, ctx, (key, value, req) => (key === 'CONFIG_excelTemplateList' ? templates.refresh(req, value) : value))
   officeRoutes(app, ctx, sessions, storage, templates)
   fileRoutes(app, ctx, storage, templates)
-  editorRoutes(app, ctx, sessions, storage)
+  editorRoutes(app, ctx, sessions, storage, grids)
   wxRoutes(app, ctx, sessions)
   userRoutes(app, ctx, sessions)
   accountRoutes(app, ctx, sessions, storage)

@@ -25,20 +25,36 @@ export function profileOf(user: UserRow): Profile {
 
 /** Session tokens: 256 random bits for the client, only their SHA-256 in the database. */
 export function makeSessions(ctx: Ctx) {
-  const insert = ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-  const lookup = ctx.db.prepare(`SELECT u.id, u.open_id, u.nick_name, u.avatar_url, u.money
-    FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`)
+  const insert = ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
+  // A session ends at its lifetime, or earlier when it goes unused for the idle time.
+  const lookup = ctx.db.prepare(`SELECT u.id, u.open_id, u.nick_name, u.avatar_url, u.money, s.last_seen
+    FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.created_at > ? AND s.last_seen > ?`)
+  const touch = ctx.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?')
   const remove = ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?')
+  const purge = ctx.db.prepare('DELETE FROM sessions WHERE created_at <= ? OR last_seen <= ?')
+  // Use is written down at most once a minute: a read must not cost a write each time.
+  const TOUCH_EVERY = 60
 
   function userOf(token: string): UserRow | undefined {
     if (token === '') return undefined
-    return lookup.get(sha256(token)) as UserRow | undefined
+    const now = ctx.seconds()
+    const hash = sha256(token)
+    const row = lookup.get(hash, now - ctx.limits.sessionLifetime, now - ctx.limits.sessionIdle) as (UserRow & { last_seen: number }) | undefined
+    if (!row) return undefined
+    if (now - row.last_seen >= TOUCH_EVERY) {
+      // A full disk must not end the session: the touch is only a mark of use.
+      try { touch.run(now, hash) } catch { /* kept for the next request */ }
+    }
+    const { last_seen: _seen, ...user } = row
+    return user
   }
 
   return {
     issue(userId: string): string {
+      const now = ctx.seconds()
+      purge.run(now - ctx.limits.sessionLifetime, now - ctx.limits.sessionIdle)
       const token = randomBytes(32).toString('base64url')
-      insert.run(sha256(token), userId, ctx.seconds())
+      insert.run(sha256(token), userId, now, now)
       return token
     },
     userOf,

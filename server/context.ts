@@ -1,12 +1,14 @@
 import type { FastifyRequest } from 'fastify'
 import { join } from 'node:path'
 import type { Db } from './db'
-import { DEFAULT_EDITOR_PASSPHRASE, DEFAULT_WX_NICKNAME, DEFAULT_WX_OPENID, type ServerSettings } from './settings'
+import { DEFAULT_EDITOR_PASSPHRASE, DEFAULT_WX_NICKNAME, DEFAULT_WX_OPENID, limitsOf, type Limits, type ServerSettings } from './settings'
 
 /** What every route module shares: the database, the folders and the settings in force. */
 export interface Ctx {
   db: Db
   settings: ServerSettings
+  /** The numeric limits in force (settings or their defaults). */
+  limits: Limits
   filesDir: string
   templatesDir: string
   remoteVarsDir: string
@@ -27,6 +29,7 @@ export function makeCtx(db: Db, settings: ServerSettings): Ctx {
   return {
     db,
     settings,
+    limits: limitsOf(settings),
     filesDir: join(settings.dataDir, 'files'),
     templatesDir: join(settings.dataDir, 'templates'),
     remoteVarsDir: settings.remoteVarsDir ?? join(settings.dataDir, 'remote-vars'),

@@ -15,7 +15,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_seen INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS wx_codes (
   code_hash TEXT PRIMARY KEY,
@@ -33,7 +34,9 @@ CREATE TABLE IF NOT EXISTS files (
   size INTEGER NOT NULL,
   create_time INTEGER NOT NULL,
   modify_time INTEGER NOT NULL,
-  url_key TEXT NOT NULL UNIQUE
+  url_key TEXT NOT NULL UNIQUE,
+  version INTEGER NOT NULL DEFAULT 1,
+  blob TEXT
 );
 CREATE INDEX IF NOT EXISTS files_by_modify ON files (user_id, modify_time, id);
 CREATE INDEX IF NOT EXISTS files_by_create ON files (user_id, create_time, id);
@@ -91,10 +94,21 @@ CREATE TABLE IF NOT EXISTS shares (
 );
 `
 
+// Columns added after the first release; a data folder made before them gets them at start.
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['files', 'version', 'INTEGER NOT NULL DEFAULT 1'],
+  ['files', 'blob', 'TEXT'],
+  ['sessions', 'last_seen', 'INTEGER NOT NULL DEFAULT 0'],
+]
+
 export function openDb(dataDir: string): Db {
   const db = new Database(join(dataDir, 'tabellio.db'))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[]
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
   return db
 }

@@ -26,6 +26,25 @@ export interface ServerSettings {
   wxTestAvatar?: string
   /** Pass phrase of the editor descriptor, shared with the app. */
   editorPassphrase?: string
+  /** Largest workbook the editor opens: cells its sheets declare, and bytes once unpacked. */
+  editorMaxCells?: number
+  editorMaxUnpacked?: number
+  /** Time limit of one open or save of a workbook, in milliseconds. */
+  editorTimeoutMs?: number
+  /** Worker threads that open and save workbooks, and the heap of each in MiB. */
+  editorWorkers?: number
+  editorWorkerMemoryMb?: number
+  /** Requests per minute that one client address may make to the routes without a session. */
+  rateLimit?: number
+  /** Address of a proxy whose X-Forwarded-For is believed; without it the socket's address counts. */
+  trustProxy?: string
+  /** Usage-log rows kept; the oldest go first. */
+  usageLogMaxRows?: number
+  /** Longest life of a session, and how long it may go unused, in seconds. */
+  sessionLifetime?: number
+  sessionIdle?: number
+  /** More sources the app's pages may frame, besides the server's own origin (space separated). */
+  frameSources?: string
   /** Request log lines (method, path, status); off unless asked for. */
   logRequests?: boolean
   /** Where request lines go (standard output by default). */
@@ -45,8 +64,44 @@ export const DEFAULT_EDITOR_PASSPHRASE = 'QUORBAN'
 export const DEFAULT_WX_OPENID = 'wx-test-openid-0001'
 export const DEFAULT_WX_NICKNAME = '测试用户'
 
+const DAY = 24 * 60 * 60
+
+/** The values in force when a setting is not given. */
+export const DEFAULTS = {
+  editorMaxCells: 50_000,
+  editorMaxUnpacked: 20 * 1024 * 1024,
+  editorTimeoutMs: 10_000,
+  editorWorkers: 2,
+  editorWorkerMemoryMb: 512,
+  rateLimit: 600,
+  usageLogMaxRows: 100_000,
+  sessionLifetime: 30 * DAY,
+  sessionIdle: 7 * DAY,
+} as const
+
+export type Limits = { -readonly [K in keyof typeof DEFAULTS]: number }
+
+/** Every numeric limit, the given one or its default. */
+export function limitsOf(settings: ServerSettings): Limits {
+  const out = { ...DEFAULTS } as Limits
+  for (const key of Object.keys(DEFAULTS) as (keyof Limits)[]) {
+    const value = settings[key]
+    if (value !== undefined) out[key] = value
+  }
+  return out
+}
+
 function flag(value: string | undefined): boolean {
   return value === '1' || value?.toLowerCase() === 'true'
+}
+
+/** A positive number setting; empty is "not given". */
+function count(env: NodeJS.ProcessEnv, name: string, scale = 1): number | undefined {
+  const raw = text(env[name])
+  if (raw === undefined) return undefined
+  const n = Number(raw)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, not "${raw}"`)
+  return Math.round(n * scale)
 }
 
 function text(value: string | undefined): string | undefined {
@@ -71,7 +126,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     wxTestNickname: text(env.WX_TEST_NICKNAME),
     wxTestAvatar: text(env.WX_TEST_AVATAR),
     editorPassphrase: text(env.EDITOR_PASSPHRASE),
-    logRequests: env.LOG_REQUESTS === undefined ? true : flag(env.LOG_REQUESTS),
+    editorMaxCells: count(env, 'EDITOR_MAX_CELLS'),
+    editorMaxUnpacked: count(env, 'EDITOR_MAX_UNPACKED_MB', 1024 * 1024),
+    editorTimeoutMs: count(env, 'EDITOR_TIMEOUT_MS'),
+    editorWorkers: count(env, 'EDITOR_WORKERS'),
+    editorWorkerMemoryMb: count(env, 'EDITOR_WORKER_MEMORY_MB'),
+    rateLimit: count(env, 'RATE_LIMIT'),
+    trustProxy: text(env.TRUST_PROXY),
+    usageLogMaxRows: count(env, 'USAGE_LOG_MAX_ROWS'),
+    sessionLifetime: count(env, 'SESSION_LIFETIME_DAYS', DAY),
+    sessionIdle: count(env, 'SESSION_IDLE_DAYS', DAY),
+    frameSources: text(env.FRAME_SOURCES),
+    logRequests: flag(env.LOG_REQUESTS),
     ai: aiSettingsFromEnv(env),
   }
 }

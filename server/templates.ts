@@ -2,13 +2,15 @@
 // <data>/templates at first start (named by template id, never by template name).
 import type { FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
-import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Ctx } from './context'
 import { CATEGORIES, TEMPLATES, type TemplateSeed } from './lib/catalogue'
-import { fittedTemplate, type FileType } from './lib/documents'
+import { writeDurable } from './lib/durable'
+import type { FileType } from './lib/filetypes'
 import { templatePicture } from './lib/preview'
-import { secret, sha1 } from './lib/ids'
+import { fittedTemplate } from './lib/template-files'
+import { sha1 } from './lib/ids'
 import type { TemplateRecord } from '../src/static/js/wire'
 
 export type { TemplateRecord } from '../src/static/js/wire'
@@ -23,16 +25,10 @@ export function kindOf(ext: string): FileType {
   return e === 'xls' ? 'xlsx' : e === 'doc' ? 'docx' : (e as FileType)
 }
 
-async function writeAtomic(path: string, data: Buffer): Promise<void> {
-  const tmp = `${path}.${secret(6)}.tmp`
-  await writeFile(tmp, data)
-  await rename(tmp, path)
-}
-
 async function ensure(path: string, make: () => Promise<Buffer> | Buffer): Promise<Buffer> {
   if (existsSync(path)) return readFile(path)
   const data = await make()
-  await writeAtomic(path, data)
+  await writeDurable(path, data)
   return data
 }
 

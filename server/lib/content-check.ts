@@ -1,6 +1,6 @@
 // Whether uploaded bytes are a document of the declared type: an OOXML package whose main part
 // is of that kind, an older compound file with its kind's stream, or a PDF.
-import type { FileType } from './documents'
+import type { FileType } from './filetypes'
 import { compoundStreams } from './xls'
 import { zipDirectory, zipEntry } from './unzip'
 

@@ -3,7 +3,7 @@
 // the template's kind. Digits and Latin letters are drawn in a small pixel font; other
 // characters as a block pattern of their own, so the same text always looks the same.
 import type { TemplateSeed } from './catalogue'
-import { sampleRows } from './documents'
+import { sampleRows } from './template-files'
 import { hex, Raster, type Rgb } from './png'
 
 const W = 360, H = 240

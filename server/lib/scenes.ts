@@ -1,7 +1,7 @@
 // The pictures of the fixtures' addresses, drawn from the address alone: the same address always gives
 // the same picture, and nothing in them is text. Coordinates of a scene are fractions of the picture,
 // so one scene can be drawn at any size (the clips of scripts/make-media.mjs draw the posters' scenes).
-import { placeholderPicture } from './documents'
+import { placeholderPicture } from './pictures'
 import { hex, mix, Raster, seeded, type Rgb } from './png'
 
 export type Point = [number, number]

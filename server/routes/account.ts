@@ -8,7 +8,7 @@ import type { Storage } from '../storage'
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions, storage: Storage) {
   const db = ctx.db
-  const filesOf = db.prepare('SELECT id FROM files WHERE user_id = ?')
+  const filesOf = db.prepare('SELECT id, blob FROM files WHERE user_id = ?')
   const steps = [
     db.prepare('DELETE FROM files WHERE user_id = ?'),
     db.prepare('DELETE FROM shares WHERE user_id = ?'),
@@ -20,18 +20,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions
   const userRow = db.prepare('DELETE FROM users WHERE id = ?')
 
   const erase = db.transaction((userId: string, openId: string) => {
-    const ids = (filesOf.all(userId) as { id: string }[]).map((r) => r.id)
+    const files = filesOf.all(userId) as { id: string, blob: string | null }[]
     for (const step of steps) step.run(userId)
     codesOf.run(openId)
     userRow.run(userId)
-    return ids
+    return files
   })
 
   app.post('/p_office/user/deleteAccount', async (req) => {
     const user = sessions.require(req.body as Form)
-    const ids = erase(user.id, user.open_id)
+    const files = erase(user.id, user.open_id)
     // Bytes go once the rows are gone: no record ever points at a missing file.
-    await storage.discard(ids)
-    return ok({ count: ids.length })
+    await storage.discard(files)
+    return ok({ count: files.length })
   })
 }

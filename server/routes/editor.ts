@@ -1,20 +1,17 @@
 // The web editor's two endpoints. The page sends the descriptor it was opened with; we decrypt
 // it, and the token inside must own the file. The descriptor is never logged.
 import type { FastifyInstance } from 'fastify'
-import ExcelJS from 'exceljs'
 import type { Ctx } from '../context'
 import type { Sessions } from '../auth'
 import { decryptText } from '../lib/cipher'
-import { isCompoundFile, xlsToXlsx, xlsxToXls } from '../lib/xls'
-import { ERR, fail, ok } from '../reply'
+import { parseChanges, type CellChange } from '../lib/grid'
+import { GridTimeout, type GridPool } from '../lib/grid-pool'
+import { workbookSize } from '../lib/workbook-size'
+import { ERR, fail, MESSAGES, ok } from '../reply'
 import type { FileRow, Storage } from '../storage'
+import { makeEditHistory } from './edit-history'
 
-export const GRID_MIN_ROWS = 30
-export const GRID_MIN_COLS = 10
-export const GRID_MAX_ROWS = 500
-export const GRID_MAX_COLS = 50
 const MAX_CHANGES = 10000
-const MAX_CELL_TEXT = 32767
 
 export interface Descriptor { token: string, fileID: string, title: string, dt: string }
 
@@ -36,53 +33,9 @@ export function readDescriptor(text: unknown, passphrase: string): Descriptor {
   return { token: d.token, fileID: d.fileID, title: typeof d.title === 'string' ? d.title : '', dt: typeof d.dt === 'string' ? d.dt : '' }
 }
 
-type Grid = { name: string, rows: number, cols: number, cells: string[][], locked: string[], truncated: boolean }
+export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions, storage: Storage, grids: GridPool) {
+  const history = makeEditHistory()
 
-async function firstSheet(data: Buffer): Promise<{ wb: ExcelJS.Workbook, ws: ExcelJS.Worksheet } | undefined> {
-  const wb = new ExcelJS.Workbook()
-  // An .xls document is edited as .xlsx and saved back in its own format.
-  const xlsx = isCompoundFile(data) ? xlsToXlsx(data) : data
-  if (!xlsx) return undefined
-  try {
-    await wb.xlsx.load(xlsx as unknown as ArrayBuffer)
-  } catch {
-    return undefined
-  }
-  const ws = wb.worksheets[0]
-  return ws ? { wb, ws } : undefined
-}
-
-/** Formula cells and the covered part of merged cells are shown, not edited. */
-function isLocked(cell: ExcelJS.Cell): boolean {
-  return cell.type === ExcelJS.ValueType.Formula || (cell.isMerged && cell.master !== cell)
-}
-
-function gridOf(ws: ExcelJS.Worksheet): Grid {
-  const rows = Math.min(Math.max(ws.rowCount, GRID_MIN_ROWS), GRID_MAX_ROWS)
-  const cols = Math.min(Math.max(ws.columnCount, GRID_MIN_COLS), GRID_MAX_COLS)
-  const cells: string[][] = []
-  const locked: string[] = []
-  for (let r = 1; r <= rows; r++) {
-    const line: string[] = []
-    for (let c = 1; c <= cols; c++) {
-      const cell = ws.getCell(r, c)
-      const covered = cell.isMerged && cell.master !== cell
-      line.push(covered || cell.value === null ? '' : cell.text)
-      if (isLocked(cell)) locked.push(`${r},${c}`)
-    }
-    cells.push(line)
-  }
-  return { name: ws.name, rows, cols, cells, locked, truncated: ws.rowCount > GRID_MAX_ROWS || ws.columnCount > GRID_MAX_COLS }
-}
-
-/** A typed number is stored as a number only when that loses nothing ("007" stays text). */
-function cellValue(text: string): string | number | null {
-  if (text === '') return null
-  const n = Number(text)
-  return text.trim() === text && Number.isFinite(n) && String(n) === text ? n : text
-}
-
-export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions, storage: Storage) {
   function ownedFile(body: Record<string, unknown>): FileRow {
     const descriptor = readDescriptor(body.descriptor, ctx.passphrase)
     const user = sessions.userOf(descriptor.token)
@@ -90,6 +43,25 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     const row = storage.own(user.id, descriptor.fileID)
     if (!row) fail(ERR.NOT_FOUND, 'unknown file')
     return row
+  }
+
+  /** The stored workbook, refused before any parsing when it would unpack too big. */
+  async function workbookOf(row: FileRow): Promise<Buffer> {
+    const data = await storage.read(row)
+    const size = workbookSize(data)
+    if (size && (size.unpacked > ctx.limits.editorMaxUnpacked || size.cells > ctx.limits.editorMaxCells)) {
+      fail(ERR.TOO_BIG_TO_EDIT, MESSAGES.TOO_BIG_TO_EDIT)
+    }
+    return data
+  }
+
+  async function inWorker<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work()
+    } catch (err) {
+      if (err instanceof GridTimeout) fail(ERR.TOO_BIG_TO_EDIT, MESSAGES.TOO_BIG_TO_EDIT)
+      throw err
+    }
   }
 
   // Bodies come as JSON text in a text/plain request, which a sandboxed frame can send
@@ -102,35 +74,38 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
 
   app.post('/p_excel/api/open', async (req) => {
     const row = ownedFile(parseBody(req.body))
-    const file = { _id: row.id, name: row.name, file_type: row.file_type, size: row.size, modify_time: row.modify_time }
+    const file = { _id: row.id, name: row.name, file_type: row.file_type, size: row.size, modify_time: row.modify_time, version: row.version }
     if (row.file_type !== 'xlsx') return ok({ file, sheet: null })
-    const book = await firstSheet(await storage.read(row))
-    return ok({ file, sheet: book ? gridOf(book.ws) : null })
+    const data = await workbookOf(row)
+    const result = await inWorker(() => grids.run({ op: 'open', data }))
+    return ok({ file, sheet: result.op === 'open' ? result.grid : null })
   })
 
   app.post('/p_excel/api/save', async (req) => {
     const body = parseBody(req.body)
-    const row = ownedFile(body)
-    if (row.file_type !== 'xlsx') fail(ERR.UNSUPPORTED, 'only spreadsheets are edited here')
-    const changes = body.changes
-    if (!Array.isArray(changes) || changes.length > MAX_CHANGES) fail(ERR.BAD_ARGUMENT, 'changes must be a list')
-    const original = await storage.read(row)
-    const book = await firstSheet(original)
-    if (!book) fail(ERR.UNSUPPORTED, 'the spreadsheet cannot be read')
-    for (const change of changes) {
-      const { r, c, v } = (change ?? {}) as { r?: unknown, c?: unknown, v?: unknown }
-      if (!Number.isInteger(r) || !Number.isInteger(c) || (r as number) < 1 || (c as number) < 1
-        || (r as number) > GRID_MAX_ROWS || (c as number) > GRID_MAX_COLS || typeof v !== 'string' || v.length > MAX_CELL_TEXT) {
-        fail(ERR.BAD_ARGUMENT, 'bad cell change')
-      }
-      const cell = book.ws.getCell(r as number, c as number)
-      if (!isLocked(cell)) cell.value = cellValue(v)
-    }
-    const xlsx = Buffer.from(await book.wb.xlsx.writeBuffer())
-    // Back in its own format unless that would lose formulas.
-    const data = (isCompoundFile(original) && xlsxToXls(xlsx)) || xlsx
-    const saved = await storage.replace(row, data)
-    if (!saved) fail(ERR.NOT_FOUND, 'unknown file')
-    return ok({ size: saved.size, modify_time: saved.modify_time })
+    const first = ownedFile(body)
+    if (first.file_type !== 'xlsx') fail(ERR.UNSUPPORTED, 'only spreadsheets are edited here')
+    const base = body.version
+    if (typeof base !== 'number' || !Number.isInteger(base) || base < 1) fail(ERR.BAD_ARGUMENT, 'version must be the one the open gave')
+    const changes = parseChanges(body.changes, MAX_CHANGES)
+    if (!changes) fail(ERR.BAD_ARGUMENT, 'bad cell change')
+    return storage.serial(first.id, async () => {
+      // Read again in the queue: the save before this one may have changed the row.
+      const row = storage.own(first.user_id, first.id)
+      if (!row) fail(ERR.NOT_FOUND, 'unknown file')
+      // A save on an older version lands only when no later save touched its cells.
+      const since = history.since(row.id, base, row.version)
+      if (!since || changes.some((c) => since.has(`${c.r},${c.c}`))) fail(ERR.CONFLICT, MESSAGES.CONFLICT)
+      const report = [...since].map((key) => key.split(',').map(Number) as [number, number])
+      const data = await workbookOf(row)
+      const result = await inWorker(() => grids.run({ op: 'save', data, changes, report }))
+      if (result.op !== 'save' || !result.saved) fail(ERR.UNSUPPORTED, 'the spreadsheet cannot be read')
+      const bytes = Buffer.from(result.saved.data.buffer, result.saved.data.byteOffset, result.saved.data.byteLength)
+      const saved = await storage.replace(row, bytes)
+      if (!saved) fail(ERR.NOT_FOUND, 'unknown file')
+      history.add(row.id, saved.version, changes)
+      const others: CellChange[] = result.saved.cells
+      return ok({ size: saved.size, modify_time: saved.modify_time, version: saved.version, others })
+    })
   })
 }

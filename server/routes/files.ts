@@ -4,7 +4,7 @@ import { createReadStream, readdirSync } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import { join, relative } from 'node:path'
 import type { Ctx } from '../context'
-import { CONTENT_TYPES } from '../lib/documents'
+import { contentTypeOfExt } from '../lib/filetypes'
 import { escapeXml } from '../lib/ooxml'
 import { byteRange } from '../lib/ranges'
 import { cdnPicture } from '../lib/scenes'
@@ -49,12 +49,12 @@ export function fileRoutes(app: FastifyInstance, _ctx: Ctx, storage: Storage, te
   app.get<{ Params: { key: string, name: string } }>('/p_office/files/:key/:name', async (req, reply) => {
     const row = storage.byKey(req.params.key)
     if (!row) return notFound(reply)
+    // Read before any header is set: missing bytes are a 500 of the error handler, never a body under the name.
     const data = await storage.read(row)
     return reply
       .type(contentTypeOf(row.name, row.file_type))
       .header('Content-Disposition', contentDisposition(row.name))
       .header('Cache-Control', 'private, no-store')
-      .header('X-Content-Type-Options', 'nosniff')
       .send(data)
   })
 
@@ -63,7 +63,7 @@ export function fileRoutes(app: FastifyInstance, _ctx: Ctx, storage: Storage, te
     if (dir === 'excel') {
       const found = templates.fileAt(folder, file)
       if (found) {
-        return reply.type(CONTENT_TYPES[found.row.ext]).header('Content-Disposition', contentDisposition(found.row.name))
+        return reply.type(contentTypeOfExt(found.row.ext) ?? 'application/octet-stream').header('Content-Disposition', contentDisposition(found.row.name))
           .header('Cache-Control', 'public, max-age=86400').send(await readFile(found.path))
       }
     }

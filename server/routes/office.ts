@@ -1,11 +1,11 @@
 // The document and template operations of the app's `service` (/p_office/officeOffice/…).
-import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import type { Sessions } from '../auth'
-import { blankDocument, isFileType, type FileType } from '../lib/documents'
+import { blankDocument } from '../lib/blank'
+import { isFileType, type FileType } from '../lib/filetypes'
 import { contentMatches } from '../lib/content-check'
-import { ERR, fail, field, intField, ok, textField, type Form } from '../reply'
+import { ApiError, ERR, fail, field, intField, ok, textField, type Form } from '../reply'
 import { BODY_LIMIT } from '../settings'
 import { checkName, type Storage } from '../storage'
 import { kindOf, type Templates } from '../templates'
@@ -32,24 +32,7 @@ function typeFilter(form: Form | undefined): FileType | '' {
 }
 
 export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions, storage: Storage, templates: Templates) {
-  const db = ctx.db
   const P = '/p_office/officeOffice'
-
-  const listings = new Map<string, Statement<unknown[]>>()
-  function listing(orderBy: 'modify_time' | 'create_time', asc: boolean, typed: boolean) {
-    const key = `${orderBy}/${asc}/${typed}`
-    let stmt = listings.get(key)
-    if (!stmt) {
-      // Column and direction come from the two whitelists above, never from the request.
-      const dir = asc ? 'ASC' : 'DESC'
-      stmt = db.prepare(`SELECT id, user_id, name, file_type, size, create_time, modify_time, url_key FROM files
-        WHERE user_id = ?${typed ? ' AND file_type = ?' : ''} ORDER BY ${orderBy} ${dir}, id ${dir} LIMIT ? OFFSET ?`)
-      listings.set(key, stmt)
-    }
-    return stmt
-  }
-  const countAll = db.prepare('SELECT COUNT(*) AS n FROM files WHERE user_id = ?')
-  const countTyped = db.prepare('SELECT COUNT(*) AS n FROM files WHERE user_id = ? AND file_type = ?')
 
   app.post(`${P}/createBlank`, async (req) => {
     const form = req.body as Form
@@ -79,18 +62,14 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     if (sort !== '0' && sort !== '1') fail(ERR.BAD_ARGUMENT, 'sort must be 0 or 1')
     const orderBy = field(form, 'order_by') || 'modify_time'
     if (orderBy !== 'modify_time' && orderBy !== 'create_time') fail(ERR.BAD_ARGUMENT, 'bad order_by')
-    const type = typeFilter(form)
-    const stmt = listing(orderBy, sort === '1', type !== '')
-    const rows = (type ? stmt.all(user.id, type, count, from) : stmt.all(user.id, count, from)) as Parameters<Storage['record']>[1][]
+    const rows = storage.list(user.id, { from, count, orderBy, ascending: sort === '1', type: typeFilter(form) })
     return ok(rows.map((r) => storage.record(req, r)))
   })
 
   app.post(`${P}/fileCount`, async (req) => {
     const form = req.body as Form
     const user = sessions.require(form)
-    const type = typeFilter(form)
-    const row = (type ? countTyped.get(user.id, type) : countAll.get(user.id)) as { n: number }
-    return ok({ count: row.n })
+    return ok({ count: storage.count(user.id, typeFilter(form)) })
   })
 
   app.post(`${P}/renameFile`, async (req) => {
@@ -140,14 +119,17 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
 
 /** Fields and the file part "file" of a multipart upload, which may come in any order. */
 async function readMultipart(req: FastifyRequest): Promise<{ form: Form, upload?: Buffer }> {
-  const form: Form = {}
+  // No prototype: a field named "constructor" or "__proto__" is only a field.
+  const form: Form = Object.create(null) as Form
   let upload: Buffer | undefined
   for await (const part of req.parts()) {
     if (part.type === 'file') {
+      // The reader stops a file at the limit but says so only when the part ends; refuse at once.
+      part.file.once('limit', () => part.file.destroy(new ApiError(ERR.TOO_LARGE, 'body too large')))
       const data = await part.toBuffer()
       if (part.fieldname === 'file' && upload === undefined) upload = data
     } else if (typeof part.value === 'string') {
-      form[part.fieldname] = part.fieldname in form ? [form[part.fieldname], part.value] : part.value
+      form[part.fieldname] = Object.hasOwn(form, part.fieldname) ? [form[part.fieldname], part.value] : part.value
     }
   }
   if (!upload) fail(ERR.BAD_ARGUMENT, 'missing file part')

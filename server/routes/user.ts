@@ -40,6 +40,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
   const insertDevice = db.prepare('INSERT INTO devices (device_id, unique_id, channel, created_at) VALUES (?, ?, ?, ?)')
   const insertAttribution = db.prepare('INSERT INTO attributions (kind, value, channel, unique_id, device_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const insertLog = db.prepare('INSERT INTO usage_log (category, event, data, created_at) VALUES (?, ?, ?, ?)')
+  // The stored log is capped: the oldest rows go first.
+  const trimLog = db.prepare('DELETE FROM usage_log WHERE id <= ?')
   const insertComplaint = db.prepare('INSERT INTO complaints (user_id, unique_id, content, mobile, created_at) VALUES (?, ?, ?, ?, ?)')
 
   // The code proves the WeChat approval and names the user; userInfo only adds display data.
@@ -128,7 +130,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
     if (data !== '') {
       try { JSON.parse(data) } catch { fail(ERR.BAD_ARGUMENT, 'data is not JSON') }
     }
-    insertLog.run(category, event, data, ctx.seconds())
+    const id = Number(insertLog.run(category, event, data, ctx.seconds()).lastInsertRowid)
+    if (id > ctx.limits.usageLogMaxRows) trimLog.run(id - ctx.limits.usageLogMaxRows)
     return ok({})
   })
 

@@ -46,6 +46,8 @@ async function main() {
           continue
         }
         const contexts = []
+        // The server's content policy holds in every test: a refused script, frame or request fails the case.
+        const violations = []
         const ctx = {
           browser,
           baseUrl: server.baseUrl,
@@ -58,6 +60,9 @@ async function main() {
             const page = await context.newPage()
             page.setDefaultTimeout(10000)
             page.on('pageerror', (err) => console.error(`  [page error] ${err.message}`))
+            page.on('console', (msg) => {
+              if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) violations.push(msg.text())
+            })
             // A slowed CPU brings out races that a fast machine hides (E2E_CPU_SLOWDOWN=4).
             const slowdown = Number(process.env.E2E_CPU_SLOWDOWN)
             if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown })
@@ -70,6 +75,7 @@ async function main() {
         const started = Date.now()
         try {
           await c.run(ctx)
+          if (violations.length) throw new Error(`content policy violated:\n${violations.join('\n')}`)
           passed++
           console.log(`  ✓ ${file} › ${c.name} (${Date.now() - started} ms)`)
         } catch (err) {

@@ -102,12 +102,15 @@ describe('editor endpoints', () => {
 
   it('saves changed cells back: size and modify_time change', async () => {
     const before = await fileOf(sheetId)
+    const { version } = (await api('/p_excel/api/open', { descriptor: own(sheetId) })).data.file
     server.clock.ms += 60_000
     const reply = await api('/p_excel/api/save', {
       descriptor: own(sheetId),
+      version,
       changes: [{ r: 3, c: 2, v: '打印机' }, { r: 3, c: 4, v: '12' }, { r: 3, c: 5, v: '007' }, { r: 3, c: 7, v: '' }, { r: 1, c: 2, v: '不能写进合并区域' }],
     })
     expect(reply.errCode).toBe(0)
+    expect(reply.data.version).toBe(version + 1)
     const after = await fileOf(sheetId)
     expect(after.modify_time).toBe(before.modify_time + 60)
     expect(after.size).toBe(reply.data.size)
@@ -132,12 +135,12 @@ describe('editor endpoints', () => {
     const xls = Buffer.from(XLSX.write(wb, { type: 'buffer', bookType: 'biff8' }))
     const id = (await server.post(`${P}/importFile`, { stoken: a, type: 'xlsx', name: '旧账本.xls', file_data: xls.toString('base64') })).data.id
 
-    const { sheet } = (await api('/p_excel/api/open', { descriptor: own(id) })).data
+    const { sheet, file } = (await api('/p_excel/api/open', { descriptor: own(id) })).data
     expect(sheet.name).toBe('一月')
     expect(sheet.cells.slice(0, 3).map((r: string[]) => r.slice(0, 2))).toEqual([['旧账本', ''], ['日期', '金额'], ['2024-01-02', '35.5']])
     expect(sheet.locked).toContain('1,2')
 
-    expect((await api('/p_excel/api/save', { descriptor: own(id), changes: [{ r: 3, c: 2, v: '40' }, { r: 5, c: 1, v: '备注' }] })).errCode).toBe(0)
+    expect((await api('/p_excel/api/save', { descriptor: own(id), version: file.version, changes: [{ r: 3, c: 2, v: '40' }, { r: 5, c: 1, v: '备注' }] })).errCode).toBe(0)
     const saved = Buffer.from(await (await fetch((await fileOf(id)).url)).arrayBuffer())
     expect(saved.subarray(0, 4).toString('hex')).toBe('d0cf11e0')
     const back = XLSX.read(saved, { type: 'buffer' }).Sheets['一月']
@@ -150,8 +153,11 @@ describe('editor endpoints', () => {
     [{ changes: [{ r: 1, c: 1, v: 5 }] }],
     [{ changes: [{ r: 1.5, c: 1, v: 'x' }] }],
     [{ changes: [{ r: 100000, c: 1, v: 'x' }] }],
+    [{ changes: [], version: '1' }],
+    [{ changes: [], version: 0 }],
   ])('refuses the save %j', async (body) => {
-    expect((await api('/p_excel/api/save', { descriptor: own(sheetId), ...body })).errCode).toBe(1)
+    const { version } = (await api('/p_excel/api/open', { descriptor: own(sheetId) })).data.file
+    expect((await api('/p_excel/api/save', { descriptor: own(sheetId), version, ...body })).errCode).toBe(1)
   })
 })
 
@@ -193,4 +199,121 @@ describe('editor requests in the log', () => {
     expect(log()).toContain('/p_excel/api/open')
     expect(log()).not.toContain(descriptor.slice(0, 16))
   })
+})
+
+describe('saves of one document at once', () => {
+  let server: TestServer
+  let token: string
+  beforeAll(async () => {
+    server = await startServer()
+    token = (await login(server)).token
+  })
+  afterAll(async () => { await server.close() })
+
+  async function api(path: string, body: unknown) {
+    const res = await fetch(server.base + path, { method: 'POST', body: JSON.stringify(body) })
+    return res.json()
+  }
+  async function newSheet() {
+    const { data: { id } } = await server.post(`${P}/createBlank`, { type: 'xlsx', stoken: token, name: '并发.xlsx' })
+    const descriptor = descriptorOf({ token, fileID: id, title: '并发.xlsx', dt: 'xlsx' })
+    const { data: { file } } = await api('/p_excel/api/open', { descriptor })
+    return { descriptor, version: file.version as number }
+  }
+  const cellsOf = async (descriptor: string) => (await api('/p_excel/api/open', { descriptor })).data.sheet.cells as string[][]
+
+  it('lands every save of different cells made on one version, each on the result of the last', async () => {
+    const { descriptor, version } = await newSheet()
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) =>
+      api('/p_excel/api/save', { descriptor, version, changes: [{ r: i + 1, c: 1, v: `值${i}` }] })))
+    expect(replies.map((r) => r.errCode)).toEqual(Array(20).fill(0))
+    expect(new Set(replies.map((r) => r.data.version)).size).toBe(20)
+    const cells = await cellsOf(descriptor)
+    expect(cells.slice(0, 20).map((line) => line[0])).toEqual(Array.from({ length: 20 }, (_, i) => `值${i}`))
+    // The last save hears of the nineteen cells the others wrote meanwhile.
+    const last = replies.find((r) => r.data.version === version + 20)
+    expect(last.data.others).toHaveLength(19)
+  })
+
+  it('refuses every save but one of the same cell made on one version, and keeps the one it took', async () => {
+    const { descriptor, version } = await newSheet()
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) =>
+      api('/p_excel/api/save', { descriptor, version, changes: [{ r: 2, c: 2, v: `第${i}次` }] })))
+    const taken = replies.filter((r) => r.errCode === 0)
+    expect(taken).toHaveLength(1)
+    for (const refused of replies.filter((r) => r.errCode !== 0)) {
+      expect(refused).toMatchObject({ errCode: 409, errMsg: '文档已在别处修改，请重新打开', data: null })
+    }
+    const i = replies.indexOf(taken[0])
+    expect((await cellsOf(descriptor))[1][1]).toBe(`第${i}次`)
+  })
+
+  it.each([
+    ['a version the document never had', (v: number) => v + 5],
+    ['a version older than the history the server kept', () => 1],
+  ])('refuses a save made on %s', async (_label, versionOf) => {
+    const { descriptor, version } = await newSheet()
+    for (let i = 0; i < 55; i++) await api('/p_excel/api/save', { descriptor, version: version + i, changes: [{ r: 1, c: 1, v: String(i) }] })
+    const reply = await api('/p_excel/api/save', { descriptor, version: versionOf(version + 55), changes: [{ r: 9, c: 9, v: 'x' }] })
+    expect(reply.errCode).toBe(409)
+    expect((await cellsOf(descriptor))[8][8]).toBe('')
+  })
+})
+
+describe('large workbooks', () => {
+  async function workbookOf(rows: number, cols: number): Promise<Buffer> {
+    const wb = new ExcelJS.Workbook()
+    const ws = wb.addWorksheet('大表')
+    for (let r = 1; r <= rows; r++) ws.addRow(Array.from({ length: cols }, (_, c) => r * 100 + c))
+    return Buffer.from(await wb.xlsx.writeBuffer())
+  }
+  async function imported(server: TestServer, token: string, data: Buffer) {
+    const reply = await server.post(`${P}/importFile`, { stoken: token, type: 'xlsx', name: '大表.xlsx', file_data: data.toString('base64') })
+    return descriptorOf({ token, fileID: reply.data.id, title: '大表.xlsx', dt: 'xlsx' })
+  }
+  const open = (server: TestServer, descriptor: string) =>
+    fetch(server.base + '/p_excel/api/open', { method: 'POST', body: JSON.stringify({ descriptor }) }).then((r) => r.json())
+
+  it.each([
+    ['more cells than the cap', { editorMaxCells: 1000 }],
+    ['more bytes unpacked than the cap', { editorMaxUnpacked: 20_000 }],
+    ['a load over the time limit', { editorTimeoutMs: 1 }],
+  ])('refuses %s before it costs the server', async (_label, settings) => {
+    const server = await startServer(settings)
+    try {
+      const { token } = await login(server)
+      const descriptor = await imported(server, token, await workbookOf(200, 10))
+      expect(await open(server, descriptor)).toMatchObject({ errCode: 422, errMsg: '表格过大，无法在线编辑', data: null })
+      const save = await fetch(server.base + '/p_excel/api/save', { method: 'POST', body: JSON.stringify({ descriptor, version: 1, changes: [] }) })
+      expect((await save.json()).errCode).toBe(422)
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('answers another user\'s list while a large workbook opens', async () => {
+    const server = await startServer({ editorMaxCells: 10_000_000, editorMaxUnpacked: 1e9, editorTimeoutMs: 60_000 })
+    try {
+      const { token } = await login(server, 'openid-big')
+      const other = (await login(server, 'openid-other')).token
+      const descriptor = await imported(server, token, await workbookOf(20_000, 10))
+      const opening = open(server, descriptor)
+      let done = false
+      void opening.then(() => { done = true })
+      const times: number[] = []
+      await new Promise((r) => setTimeout(r, 300))
+      while (!done && times.length < 20) {
+        const t0 = performance.now()
+        await server.post(`${P}/fileList`, { stoken: other, from: 0, count: 10, sort: 0, order_by: 'modify_time' })
+        times.push(performance.now() - t0)
+        await new Promise((r) => setTimeout(r, 50))
+      }
+      expect((await opening).errCode).toBe(0)
+      expect(times.length).toBeGreaterThan(2)
+      times.sort((x, y) => x - y)
+      expect(times[Math.floor(times.length / 2)]).toBeLessThan(100)
+    } finally {
+      await server.close()
+    }
+  }, 60_000)
 })

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
 import * as XLSX from '@e965/xlsx'
-import { blankDocument, type FileType } from '../../../server/lib/documents'
+import { blankDocument } from '../../../server/lib/blank'
+import type { FileType } from '../../../server/lib/filetypes'
 import { contentMatches } from '../../../server/lib/content-check'
 import { writeDocx, writePptx } from '../../../server/lib/ooxml'
 import { writePdf } from '../../../server/lib/pdf'

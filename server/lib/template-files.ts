@@ -1,49 +1,11 @@
-// Document bytes we make ourselves: blank documents of each type, template files from their
-// outlines, and preview pictures.
-import ExcelJS from 'exceljs'
+// Template files made from their outlines, with sample rows.
 import type { Column, Sample, TemplateSeed } from './catalogue'
+import { xlsxBuffer } from './blank'
 import { writeDocx, writePptx } from './ooxml'
 import { formPage, writePdf } from './pdf'
-import { hex, Raster, seeded, type Rgb } from './png'
+import { PAPER_ACCENT } from './pictures'
+import { seeded } from './png'
 import { writeXls, type XlsCell } from './xls'
-
-export const FILE_TYPES = ['xlsx', 'docx', 'pptx', 'pdf'] as const
-export type FileType = typeof FILE_TYPES[number]
-
-export function isFileType(value: string): value is FileType {
-  return (FILE_TYPES as readonly string[]).includes(value)
-}
-
-export const CONTENT_TYPES: Record<string, string> = {
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  xls: 'application/vnd.ms-excel',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  doc: 'application/msword',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  pdf: 'application/pdf',
-}
-
-const FIXED_DATE = new Date(Date.UTC(2024, 0, 1))
-
-async function xlsxBuffer(build: (wb: ExcelJS.Workbook) => void): Promise<Buffer> {
-  const wb = new ExcelJS.Workbook()
-  wb.creator = 'Tabellio'
-  wb.created = FIXED_DATE
-  wb.modified = FIXED_DATE
-  build(wb)
-  return Buffer.from(await wb.xlsx.writeBuffer())
-}
-
-export async function blankDocument(type: FileType): Promise<Buffer> {
-  switch (type) {
-    case 'xlsx': return xlsxBuffer((wb) => { wb.addWorksheet('Sheet1') })
-    case 'docx': return writeDocx()
-    case 'pptx': return writePptx()
-    case 'pdf': return writePdf()
-  }
-}
-
-// ---- sample content of templates ----
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢'
 const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉萍红鹏飞建国晓东海燕文斌宇浩然欣怡子涵梓轩佳琪'
@@ -125,7 +87,7 @@ export async function templateDocument(seed: TemplateSeed, count: number, as: Te
       for (let i = 0; i < points.length; i += 4) slides.push({ title: points[i], lines: points.slice(i + 1, i + 4) })
       return writePptx(slides)
     }
-    case 'pdf': return writePdf(formPage(Math.max(4, count), Math.max(2, header.length), PDF_ACCENT))
+    case 'pdf': return writePdf(formPage(Math.max(4, count), Math.max(2, header.length), PAPER_ACCENT.pdf))
   }
 }
 
@@ -144,20 +106,3 @@ export async function fittedTemplate(seed: TemplateSeed, as: TemplateSeed['ext']
   return templateDocument(seed, rows, as)
 }
 
-// ---- preview pictures ----
-
-const PDF_ACCENT: Rgb = hex('#e02f2f')
-
-/** A picture for any fixture address: a soft colour band and a few shapes, stable per path. */
-export function placeholderPicture(path: string): Buffer {
-  const rnd = seeded(path)
-  const palette = ['#33c481', '#2b579a', '#d24726', '#7e57c2', '#26a69a', '#f2a900', '#e05d87']
-  const base = hex(palette[Math.floor(rnd() * palette.length)])
-  const img = new Raster(320, 200, base.map((c) => Math.round(c * 0.35 + 165)) as Rgb)
-  img.rect(0, 140, 320, 60, base)
-  for (let i = 0; i < 4; i++) {
-    const s = 20 + rnd() * 50
-    img.rect(rnd() * 260, 20 + rnd() * 90, s, s, [255, 255, 255])
-  }
-  return img.png()
-}

@@ -1,0 +1,74 @@
+// Headers every reply carries, and the content policy of each kind of page.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Ctx } from './context'
+
+function originOf(address: string | undefined): string | undefined {
+  if (!address) return undefined
+  try { return new URL(address).origin } catch { return undefined }
+}
+
+const policy = (parts: (string | false | undefined)[][]) => parts.map((p) => p.filter(Boolean).join(' ')).join('; ')
+
+export function securityHeaders(app: FastifyInstance, ctx: Ctx) {
+  const extraFrames = (ctx.settings.frameSources ?? '').split(/\s+/).filter(Boolean)
+  const templates = originOf(ctx.settings.templateBase)
+
+  /** The app: its own scripts only, no inline script or eval, framed by nobody. */
+  const appPolicy = (req: FastifyRequest) => {
+    const self = ctx.origin(req)
+    return policy([
+      ["default-src 'self'"],
+      ["script-src 'self'"],
+      // Components set inline styles.
+      ["style-src 'self' 'unsafe-inline'"],
+      ["img-src 'self' data: blob: http: https:"],
+      ["media-src 'self' data: blob: http: https:"],
+      // The icon font comes from its own CDN; fonts run no code.
+      ["font-src 'self' data: http: https:"],
+      ["connect-src 'self'", self, templates],
+      ["frame-src 'self'", self, ...extraFrames],
+      ["worker-src 'self' blob:"],
+      ["object-src 'none'"],
+      ["base-uri 'self'"],
+      ["form-action 'self'"],
+      ["frame-ancestors 'none'"],
+    ])
+  }
+
+  /** The editor runs in an opaque origin inside the app's frame: its own origin named as well as 'self'. */
+  const editorPolicy = (req: FastifyRequest) => {
+    const self = ctx.origin(req)
+    return policy([
+      ["default-src 'self'", self],
+      ["script-src 'self'", self],
+      ["style-src 'self'", self],
+      ["connect-src 'self'", self],
+      ["img-src 'self' data:", self],
+      ["object-src 'none'"],
+      ["base-uri 'none'"],
+      ["form-action 'none'"],
+      ["frame-ancestors 'self'", self],
+    ])
+  }
+
+  /** Fixture pages shown in the app's web view: their own style sheet, no scripts. */
+  const pagePolicy = (req: FastifyRequest) => policy([
+    ["default-src 'self'"],
+    ["style-src 'self' 'unsafe-inline'"],
+    ["img-src 'self' data: https:"],
+    ["script-src 'none'"],
+    ["object-src 'none'"],
+    ["frame-ancestors 'self'", ctx.origin(req)],
+  ])
+
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer')
+    const path = req.url.split('?')[0]
+    let csp: string | undefined
+    if (path.startsWith('/p_excel/api/')) csp = undefined
+    else if (path === '/p_excel' || path.startsWith('/p_excel/')) csp = editorPolicy(req)
+    else if (path.startsWith('/p_office/cdn/')) csp = pagePolicy(req)
+    else if (!path.startsWith('/p_office/')) csp = appPolicy(req)
+    if (csp) reply.header('Content-Security-Policy', csp)
+  })
+}

@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startServer, type TestServer } from './helpers'
+
+/** The directives of a policy header by name. */
+function directives(header: string | null): Map<string, string[]> {
+  return new Map((header ?? '').split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...values]) => [name, values]))
+}
+
+describe('security headers', () => {
+  let server: TestServer
+  const dist = mkdtempSync(join(tmpdir(), 'tabellio-dist-'))
+  beforeAll(async () => {
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tabellio</title>')
+    server = await startServer({ staticDir: dist, frameSources: 'https://partner.example' })
+  })
+  afterAll(async () => {
+    await server.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/', 'GET'], ['/p_excel/', 'GET'], ['/p_office/cdn/legal/privacy.html', 'GET'],
+    ['/p_office/user/profile', 'POST'], ['/p_office/files/0123456789abcdef0123456789abcdef/a', 'GET'],
+  ])('%s is never sniffed and sends no referrer', async (path, method) => {
+    const res = await fetch(server.base + path, { method })
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+  })
+
+  it('lets the app run only its own scripts, frame its own origin and be framed by nobody', async () => {
+    const csp = directives((await fetch(server.base + '/')).headers.get('content-security-policy'))
+    expect(csp.get('script-src')).toEqual(["'self'"])
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"])
+    expect(csp.get('frame-src')).toEqual(["'self'", server.base, 'https://partner.example'])
+    expect(csp.get('object-src')).toEqual(["'none'"])
+  })
+
+  it.each(['/p_excel/', '/p_office/cdn/legal/privacy.html'])('lets only the app frame %s', async (path) => {
+    const csp = directives((await fetch(server.base + path)).headers.get('content-security-policy'))
+    expect(csp.get('frame-ancestors')).toEqual(["'self'", server.base])
+    expect(csp.get('script-src')?.some((s) => s.includes('unsafe'))).toBe(false)
+  })
+})

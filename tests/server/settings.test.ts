@@ -1,0 +1,27 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { DEFAULTS, limitsOf, settingsFromEnv } from '../../server/settings'
+
+describe('settings from the environment', () => {
+  it('logs no request unless asked', () => {
+    expect(settingsFromEnv({}).logRequests).toBe(false)
+    expect(settingsFromEnv({ LOG_REQUESTS: '1' }).logRequests).toBe(true)
+  })
+
+  it.each([
+    ['SESSION_LIFETIME_DAYS', '2', 'sessionLifetime', 2 * 86_400],
+    ['SESSION_IDLE_DAYS', '0.5', 'sessionIdle', 43_200],
+    ['EDITOR_MAX_UNPACKED_MB', '1', 'editorMaxUnpacked', 1024 * 1024],
+    ['RATE_LIMIT', '30', 'rateLimit', 30],
+  ] as const)('reads %s=%s in its own unit', (name, value, key, expected) => {
+    expect(limitsOf(settingsFromEnv({ [name]: value }))[key]).toBe(expected)
+  })
+
+  it.each(['0', '-3', 'many'])('refuses a limit of %j', (value) => {
+    expect(() => settingsFromEnv({ RATE_LIMIT: value })).toThrow(/RATE_LIMIT/)
+  })
+
+  it('takes the defaults for what is not given', () => {
+    expect(limitsOf(settingsFromEnv({}))).toEqual(DEFAULTS)
+  })
+})
