@@ -16,6 +16,7 @@ import { fileRoutes } from './routes/files'
 import { makeStorage } from './storage'
 import { prepareTemplates } from './templates'
 import { editorRoutes } from './routes/editor'
+import { recognitionRoutes } from './recognition/routes'
 import { BODY_LIMIT, REPO_DIR, type ServerSettings } from './settings'
 
 export type { ServerSettings } from './settings'
@@ -110,5 +111,6 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   editorRoutes(app, ctx, sessions, storage)
   wxRoutes(app, ctx, sessions)
   userRoutes(app, ctx, sessions)
+  await recognitionRoutes(app, ctx)
   return app
 }

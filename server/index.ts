@@ -9,6 +9,9 @@ const port = typeof address === 'object' && address ? address.port : settings.po
 const shown = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`
 console.log(`Tabellio 已启动: ${shown}`)
 console.log(`Tabellio is running at ${shown} (data: ${settings.dataDir})`)
+console.log(app.recognitionEngine === 'tesseract'
+  ? '图片识别: tesseract (chi_sim + eng)'
+  : '图片识别: 示例引擎 (sample engine: tesseract with chi_sim and eng not found; replies are fixed samples)')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
