@@ -1,0 +1,84 @@
+// @vitest-environment node
+// Recognition with the real tesseract, on pictures Chromium renders here.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from '../helpers'
+import { readingTools, renderPages, reportMissing } from './pictures'
+
+const tools = await readingTools()
+reportMissing(tools, 'recognition with tesseract')
+
+const PAGE = (body: string) => `<!doctype html><html><head><meta charset="utf-8"><style>
+  body { margin: 24px; background: #fff; color: #000; font: 20px "WenQuanYi Micro Hei", sans-serif; }
+  td { padding: 8px 14px; }
+</style></head><body>${body}</body></html>`
+
+const TABLE = PAGE(`<table border="1" style="border-collapse: collapse">
+  <tr><td colspan="3" style="text-align: center">销售统计</td></tr>
+  <tr><td>月份</td><td>数量</td><td>金额</td></tr>
+  <tr><td>一月</td><td>12</td><td>3450</td></tr>
+  <tr><td rowspan="2">二月</td><td>7</td><td>980</td></tr>
+  <tr><td>15</td><td>2024</td></tr>
+</table>
+<p>第一季度销售表</p><p>制表人 张三</p>`)
+
+const TEXT = PAGE('<p>今天天气很好 Hello 2024</p><p>我们去公园散步</p>')
+
+describe.skipIf(!tools.ok)('recognition with tesseract', () => {
+  let server: TestServer
+  let shots: Record<string, Buffer>
+  beforeAll(async () => {
+    server = await startServer({ recognitionEngine: 'tesseract', recognitionRatePerMin: 1000 })
+    shots = await renderPages({ table: TABLE, text: TEXT, blank: PAGE('') })
+  }, 60000)
+  afterAll(async () => { await server?.close() })
+
+  const recognise = async (shot: string, biz: string) => {
+    const reply = await server.post('/p_office/officeAiApi/ocr', { image: shots[shot].toString('base64'), biz, params: '{"return_excel":"true"}' })
+    expect(reply.errCode).toBe(0)
+    return reply.data
+  }
+
+  it('names tesseract as its engine', () => {
+    expect(server.app.recognitionEngine).toBe('tesseract')
+  })
+
+  it('reads each cell of a ruled table with its spans, and the lines below it', async () => {
+    const data = await recognise('table', 'ocr_table')
+    const [table] = data.tables_result
+    const at = (r: number, c: number) => table.body.find((x: any) => x.row_start === r && x.col_start === c)
+    expect(table.body).toHaveLength(12)
+    expect(at(0, 0)).toEqual({ row_start: 0, row_end: 1, col_start: 0, col_end: 3, words: '销售统计' })
+    expect(at(3, 0)).toEqual({ row_start: 3, row_end: 5, col_start: 0, col_end: 1, words: '二月' })
+    expect([1, 2, 3, 4].map((r) => [0, 1, 2].map((c) => at(r, c)?.words ?? null))).toEqual([
+      ['月份', '数量', '金额'],
+      ['一月', '12', '3450'], // single strokes beside a ruling line
+      ['二月', '7', '980'],
+      [null, '15', '2024'],
+    ])
+    expect(table.footer.map((f: any) => f.words)).toEqual(['第一季度销售表', '制表人张三'])
+  }, 30000)
+
+  it.each(['ocr_gen_basic', 'ocr_handwriting'])('%s gives one entry per line', async (biz) => {
+    const data = await recognise('text', biz)
+    expect(data.words_result).toEqual([{ words: '今天天气很好Hello 2024' }, { words: '我们去公园散步' }])
+  }, 30000)
+
+  it('ocr_doc places each line in pixels of the picture', async () => {
+    const { results } = await recognise('text', 'ocr_doc')
+    expect(results.map((r: any) => r.words.word)).toEqual(['今天天气很好Hello 2024', '我们去公园散步'])
+    const [first, second] = results.map((r: any) => r.words.words_location)
+    // The paragraphs start 24 px in, 20 px letters, the second line lower by about two lines.
+    expect(Math.abs(first.left - 24)).toBeLessThanOrEqual(4)
+    expect(first.height).toBeGreaterThan(12)
+    expect(first.height).toBeLessThan(40)
+    expect(second.top - first.top).toBeGreaterThan(30)
+    expect(first.width).toBeGreaterThan(second.width)
+  }, 30000)
+
+  it.each([
+    ['ocr_table', 'tables_result'], ['ocr_gen_basic', 'words_result'], ['ocr_doc', 'results'],
+  ])('a blank page gives %s no %s', async (biz, list) => {
+    const data = await recognise('blank', biz)
+    expect(data[list]).toEqual([])
+  }, 30000)
+})
