@@ -93,7 +93,8 @@ export async function recognitionRoutes(app: FastifyInstance, ctx: Ctx): Promise
       // The address is the socket's own; a forwarded-for header is the client's word only.
       onRequest: async (req, reply) => {
         if (!admit(req.raw.socket.remoteAddress ?? '')) {
-          return reply.code(429).send({ errCode: 429, data: null, errMsg: 'too many recognition requests' })
+          // Closing the connection spares us the rest of an upload we will not read.
+          return reply.code(429).header('connection', 'close').send({ errCode: 429, data: null, errMsg: 'too many recognition requests' })
         }
       },
     }, async (req, reply) => {
