@@ -5,6 +5,7 @@ import ExcelJS from 'exceljs'
 import type { Ctx } from '../context'
 import type { Sessions } from '../auth'
 import { decryptText } from '../lib/cipher'
+import { htmlTableSheet } from '../lib/html-table'
 import { ERR, fail, ok } from '../reply'
 import type { FileRow, Storage } from '../storage'
 
@@ -100,8 +101,10 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     const row = ownedFile(parseBody(req.body))
     const file = { _id: row.id, name: row.name, file_type: row.file_type, size: row.size, modify_time: row.modify_time }
     if (row.file_type !== 'xlsx') return ok({ file, sheet: null })
-    const book = await firstSheet(await storage.read(row))
-    return ok({ file, sheet: book ? gridOf(book.ws) : null })
+    const data = await storage.read(row)
+    const book = await firstSheet(data)
+    const limits = { minRows: GRID_MIN_ROWS, minCols: GRID_MIN_COLS, maxRows: GRID_MAX_ROWS, maxCols: GRID_MAX_COLS }
+    return ok({ file, sheet: book ? gridOf(book.ws) : htmlTableSheet(data, limits) ?? null })
   })
 
   app.post('/p_excel/api/save', async (req) => {
