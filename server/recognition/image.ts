@@ -97,14 +97,22 @@ export function crop(img: Gray, left: number, top: number, width: number, height
   return { width: w, height: h, data: out }
 }
 
-/** The picture on a white margin, enlarged by a whole factor (the reader likes letters ~30 px high). */
+/**
+ * The picture at `scale` (nearest pixel when enlarging, box average when shrinking) on a white
+ * margin: the reader does best with letters some 30 px high and a little paper around them.
+ */
 export function framed(img: Gray, margin: number, scale = 1): Gray {
-  const width = img.width * scale + 2 * margin, height = img.height * scale + 2 * margin
+  const w = Math.max(1, Math.round(img.width * scale)), h = Math.max(1, Math.round(img.height * scale))
+  const width = w + 2 * margin, height = h + 2 * margin
   const out = new Uint8Array(width * height).fill(255)
-  for (let y = 0; y < img.height * scale; y++) {
-    const src = Math.floor(y / scale) * img.width
-    const dst = (y + margin) * width + margin
-    for (let x = 0; x < img.width * scale; x++) out[dst + x] = img.data[src + Math.floor(x / scale)]
+  for (let y = 0; y < h; y++) {
+    const y0 = Math.floor(y * img.height / h), y1 = Math.max(y0 + 1, Math.floor((y + 1) * img.height / h))
+    for (let x = 0; x < w; x++) {
+      const x0 = Math.floor(x * img.width / w), x1 = Math.max(x0 + 1, Math.floor((x + 1) * img.width / w))
+      let sum = 0
+      for (let yy = y0; yy < y1; yy++) for (let xx = x0; xx < x1; xx++) sum += img.data[yy * img.width + xx]
+      out[(y + margin) * width + x + margin] = Math.round(sum / ((y1 - y0) * (x1 - x0)))
+    }
   }
   return { width, height, data: out }
 }

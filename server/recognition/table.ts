@@ -27,7 +27,7 @@ interface Line { pos: number, from: number, to: number, thick: number }
  * Straight runs of ink along one axis, at least `minLen` long, grouped into lines: `pos` across the
  * axis, `from`/`to` along it. `at(a, b)` is the mask at position `a` along, `b` across.
  */
-function linesAlong(along: number, across: number, at: (a: number, b: number) => number, minLen: number): Line[] {
+function linesAlong(along: number, across: number, at: (a: number, b: number) => number, minLen: number, maxThick: number): Line[] {
   type Open = { b0: number, b1: number, from: number, to: number }
   const done: Open[] = []
   let open: Open[] = []
@@ -65,13 +65,31 @@ function linesAlong(along: number, across: number, at: (a: number, b: number) =>
   }
   done.push(...open)
   // A band thicker than a ruling line is a filled shape or a heavy stroke, not a line.
-  return done.filter((o) => o.b1 - o.b0 < 8)
+  return done.filter((o) => o.b1 - o.b0 < maxThick)
     .map((o) => ({ pos: (o.b0 + o.b1) / 2, from: o.from, to: o.to, thick: o.b1 - o.b0 + 1 }))
 }
 
 /** Lines that meet at least two lines of the other direction; strokes of letters meet none. */
-function meeting(lines: Line[], others: Line[], tol: number): Line[] {
-  return lines.filter((l) => others.filter((o) => o.pos >= l.from - tol && o.pos <= l.to + tol && l.pos >= o.from - tol && l.pos <= o.to + tol).length >= 2)
+function meeting(lines: Line[], others: Line[], tol: number, horizontal: boolean): Line[] {
+  return lines.filter((l) => others.filter((o) => (horizontal ? crosses(l, o, tol) : crosses(o, l, tol))).length >= 2)
+}
+
+const crosses = (h: Line, v: Line, tol: number) => v.pos >= h.from - tol && v.pos <= h.to + tol && h.pos >= v.from - tol && h.pos <= v.to + tol
+
+/**
+ * The lines of the largest net of crossing lines. The strokes of a large letter (月) can cross
+ * each other like a grid, but they touch no ruling line.
+ */
+function largestNet(hs: Line[], vs: Line[], tol: number): { hs: Line[], vs: Line[] } {
+  const all = [...hs, ...vs]
+  const parent = all.map((_l, i) => i)
+  const root = (i: number): number => (parent[i] === i ? i : (parent[i] = root(parent[i])))
+  hs.forEach((h, i) => vs.forEach((v, j) => { if (crosses(h, v, tol)) parent[root(i)] = root(hs.length + j) }))
+  const size = new Map<number, number>()
+  all.forEach((l, i) => size.set(root(i), (size.get(root(i)) ?? 0) + l.to - l.from))
+  let best = -1, bestSize = -1
+  for (const [k, n] of size) if (n > bestSize) { best = k; bestSize = n }
+  return { hs: hs.filter((_l, i) => root(i) === best), vs: vs.filter((_l, j) => root(hs.length + j) === best) }
 }
 
 /** Positions of lines closer than `tol` count as one. */
@@ -90,17 +108,20 @@ function positions(lines: Line[], tol: number): number[] {
 export function findGrid(img: Gray): Grid | undefined {
   const { width, height } = img
   const mask = darkMask(img)
-  const minLen = Math.max(20, Math.round(Math.min(width, height) * 0.03))
-  let hs = linesAlong(width, height, (x, y) => mask[y * width + x], minLen)
-  let vs = linesAlong(height, width, (y, x) => mask[y * width + x], minLen)
+  const short = Math.min(width, height)
+  const minLen = Math.max(20, Math.round(short * 0.03))
+  const maxThick = Math.max(8, Math.round(short * 0.005))
+  let hs = linesAlong(width, height, (x, y) => mask[y * width + x], minLen, maxThick)
+  let vs = linesAlong(height, width, (y, x) => mask[y * width + x], minLen, maxThick)
   const tol = 4
   for (let round = 0; round < 3; round++) {
-    const h2 = meeting(hs, vs, tol), v2 = meeting(vs, hs, tol)
+    const h2 = meeting(hs, vs, tol, true), v2 = meeting(vs, hs, tol, false)
     const stable = h2.length === hs.length && v2.length === vs.length
     hs = h2
     vs = v2
     if (stable) break
   }
+  ;({ hs, vs } = largestNet(hs, vs, tol))
   if (hs.length < 2 || vs.length < 2) return undefined
   const thickness = Math.max(...hs.map((l) => l.thick), ...vs.map((l) => l.thick))
   const ys = positions(hs, tol + thickness), xs = positions(vs, tol + thickness)
@@ -182,12 +203,12 @@ function median(values: number[]): number {
  * The text lines of each cell as strips. Most cells hold one line, so the usual ink height is one
  * line's; a taller cell is cut where the gaps between ink bands allow (a "三" stays whole).
  */
-export function cellStrips(img: Gray, cells: GridCell[]): Strip[][] {
+export function cellStrips(img: Gray, cells: GridCell[]): { strips: Strip[][], lineHeight: number } {
   const inner = cells.map((c) => ({ c, image: crop(img, c.left + 1, c.top + 1, c.right - c.left - 2, c.bottom - c.top - 2) }))
   const bands = inner.map(({ image }) => inkBands(image).filter(([t, b]) => b - t >= 1))
   const heights = bands.filter((b) => b.length).map((b) => b[b.length - 1][1] - b[0][0])
   const lineHeight = median(heights)
-  return inner.map(({ c, image }, i) => {
+  const strips = inner.map(({ c, image }, i) => {
     const lines: Array<[number, number]> = []
     for (const [t, b] of bands[i]) {
       const last = lines[lines.length - 1]
@@ -198,11 +219,11 @@ export function cellStrips(img: Gray, cells: GridCell[]): Strip[][] {
       const span = inkColumns(image, t, b)
       if (!span || b - t < 3) return []
       const piece = crop(image, span[0], t, span[1] - span[0], b - t)
-      // The reader does best with letters some 30 px high.
-      const scale = Math.min(4, Math.max(1, Math.round(32 / (b - t))))
+      const scale = Math.min(4, 36 / (b - t))
       return [{ image: framed(piece, 12, scale), left: c.left + 1 + span[0], top: c.top + 1 + t }]
     })
   })
+  return { strips, lineHeight }
 }
 
 function hasInk(img: Gray): boolean {
@@ -241,9 +262,11 @@ export async function readTable(img: Gray, reader: TextReader, signal: AbortSign
     const body = tableFromLines(await reader.lines(img, signal))
     return body.length ? { body, footer: [] } : undefined
   }
-  const strips = cellStrips(img, grid.cells)
+  const { strips, lineHeight } = cellStrips(img, grid.cells)
   const below = grid.ys[grid.ys.length - 1] + grid.thickness + 2
-  const rest = below < img.height ? crop(img, 0, below, img.width, img.height - below) : undefined
+  let rest = below < img.height ? crop(img, 0, below, img.width, img.height - below) : undefined
+  // The text below is most likely of the cells' size: brought to the size the reader likes.
+  if (rest && lineHeight > 0 && (lineHeight < 16 || lineHeight > 60)) rest = framed(rest, 0, Math.min(4, 36 / lineHeight))
   const [texts, footerLines] = await Promise.all([
     reader.strips(strips.flat(), signal),
     rest && hasInk(rest) ? reader.lines(rest, signal) : Promise.resolve([]),

@@ -105,6 +105,21 @@ describe('tables from ruling lines', () => {
     expect(calls.lines).toBe(0) // nothing below the table to read
   })
 
+  it('takes the crossing strokes of a large letter for text, not for more columns', async () => {
+    const s = new Sheet(400, 300)
+    for (const y of [20, 150, 280]) s.hline(20, 380, y)
+    for (const x of [20, 200, 380]) s.vline(x, 20, 280)
+    s.vline(260, 170, 250).vline(300, 170, 250) // a 月 drawn big: strokes that cross like a grid
+    for (const y of [170, 210, 250]) s.hline(260, 300, y)
+    const list: Blob[] = [{ x: 60, y: 60, label: '甲' }, { x: 260, y: 60, label: '乙' }, { x: 60, y: 200, label: '丙' }]
+    blobs = [...list, { x: 260, y: 170, label: '月' }]
+    lines = []
+    const reply = await server.post('/p_office/officeAiApi/ocr', { image: draw(s, list).base64(), biz: 'ocr_table', params: '{}' })
+    expect(reply.data.tables_result[0].body).toEqual([
+      cell(0, 1, 0, 1, '甲'), cell(0, 1, 1, 2, '乙'), cell(1, 2, 0, 1, '丙'), cell(1, 2, 1, 2, '月'),
+    ])
+  })
+
   it.each([
     {
       name: 'columns from the gaps every line shares',

@@ -2,7 +2,8 @@
 // Recognition with the real tesseract, on pictures Chromium renders here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from '../helpers'
-import { readingTools, renderPages, reportMissing } from './pictures'
+import { PNG } from 'pngjs'
+import { readingTools, renderPages, rescaled, reportMissing } from './pictures'
 
 const tools = await readingTools()
 reportMissing(tools, 'recognition with tesseract')
@@ -56,6 +57,14 @@ describe.skipIf(!tools.ok)('recognition with tesseract', () => {
       [null, '15', '2024'],
     ])
     expect(table.footer.map((f: any) => f.words)).toEqual(['第一季度销售表', '制表人张三'])
+  }, 30000)
+
+  it('reads the same table photographed six times as large', async () => {
+    const { width, height } = PNG.sync.read(shots.table)
+    shots.large = rescaled(shots.table, width * 6, height * 6)
+    const [table] = (await recognise('large', 'ocr_table')).tables_result
+    expect(table.body.map((c: any) => c.words)).toEqual(['销售统计', '月份', '数量', '金额', '一月', '12', '3450', '二月', '7', '980', '15', '2024'])
+    expect(table.footer[0].words).toBe('第一季度销售表')
   }, 30000)
 
   it.each(['ocr_gen_basic', 'ocr_handwriting'])('%s gives one entry per line', async (biz) => {
