@@ -105,15 +105,8 @@ export function framed(img: Gray, margin: number, scale = 1): Gray {
   const w = Math.max(1, Math.round(img.width * scale)), h = Math.max(1, Math.round(img.height * scale))
   const width = w + 2 * margin, height = h + 2 * margin
   const out = new Uint8Array(width * height).fill(255)
-  for (let y = 0; y < h; y++) {
-    const y0 = Math.floor(y * img.height / h), y1 = Math.max(y0 + 1, Math.floor((y + 1) * img.height / h))
-    for (let x = 0; x < w; x++) {
-      const x0 = Math.floor(x * img.width / w), x1 = Math.max(x0 + 1, Math.floor((x + 1) * img.width / w))
-      let sum = 0
-      for (let yy = y0; yy < y1; yy++) for (let xx = x0; xx < x1; xx++) sum += img.data[yy * img.width + xx]
-      out[(y + margin) * width + x + margin] = Math.round(sum / ((y1 - y0) * (x1 - x0)))
-    }
-  }
+  const means = shrink(img, w, h)
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) out[(y + margin) * width + x + margin] = Math.round(means[y * w + x])
   return { width, height, data: out }
 }
 
@@ -123,7 +116,7 @@ export function encodePng(img: Gray): Buffer {
   return PNG.sync.write(png, { colorType: 0, inputColorType: 0, inputHasAlpha: false })
 }
 
-/** Mean grey of each cell of a `cols` × `rows` division (area average). */
+/** Mean grey of each cell of a `cols` × `rows` division (area average; one pixel each when enlarging). */
 export function shrink(img: Gray, cols: number, rows: number): Float64Array {
   const out = new Float64Array(cols * rows)
   for (let r = 0; r < rows; r++) {
