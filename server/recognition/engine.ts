@@ -1,6 +1,6 @@
 // What each recognition kind answers, by the tesseract engine or by the sample engine.
 import { tableWorkbook } from './excel'
-import type { Gray } from './image'
+import { evenLight, type Gray } from './image'
 import { recogniseObjects } from './objects'
 import { readTable, type Table } from './table'
 import { lineText, type TextLine } from './text'
@@ -34,8 +34,9 @@ export function readingEngine(reader: TextReader): Engine {
     name: 'tesseract',
     async recognise(kind, img, signal) {
       if (kind === 'image_gen') return { result: recogniseObjects(img) }
-      if (kind === 'ocr_table') return tableReply(await readTable(img, reader, signal))
-      const lines: TextLine[] = (await reader.lines(img, signal)).filter((l) => lineText(l) !== '')
+      const page = evenLight(img)
+      if (kind === 'ocr_table') return tableReply(await readTable(page, reader, signal))
+      const lines: TextLine[] = (await reader.lines(page, signal)).filter((l) => lineText(l) !== '')
       if (kind === 'ocr_doc') {
         return docReply(lines.map((l) => ({ word: lineText(l), left: l.left, top: l.top, width: l.width, height: l.height })))
       }

@@ -110,6 +110,47 @@ export function framed(img: Gray, margin: number, scale = 1): Gray {
   return { width, height, data: out }
 }
 
+/**
+ * The picture with its paper made white: each pixel divided by the brightest grey around it, so
+ * that a shadow across a photographed page leaves the ink dark and the paper light.
+ */
+export function evenLight(img: Gray): Gray {
+  const { width, height, data } = img
+  const block = Math.max(16, Math.round(Math.min(width, height) / 40))
+  const bw = Math.ceil(width / block), bh = Math.ceil(height / block)
+  const peak = new Uint8Array(bw * bh)
+  for (let y = 0; y < height; y++) {
+    const row = Math.floor(y / block) * bw
+    for (let x = 0; x < width; x++) {
+      const v = data[y * width + x], k = row + Math.floor(x / block)
+      if (v > peak[k]) peak[k] = v
+    }
+  }
+  // The brightest of the neighbouring blocks too: a block all ink (a thick stroke) has no paper.
+  const paper = new Uint8Array(bw * bh)
+  for (let by = 0; by < bh; by++) {
+    for (let bx = 0; bx < bw; bx++) {
+      let m = 0
+      for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) {
+        const yy = by + dy, xx = bx + dx
+        if (yy >= 0 && yy < bh && xx >= 0 && xx < bw && peak[yy * bw + xx] > m) m = peak[yy * bw + xx]
+      }
+      paper[by * bw + bx] = m
+    }
+  }
+  const out = new Uint8Array(data.length)
+  for (let y = 0; y < height; y++) {
+    const row = Math.floor(y / block) * bw
+    for (let x = 0; x < width; x++) {
+      const p = paper[row + Math.floor(x / block)]
+      const i = y * width + x
+      // Near-black paper is a dark background, not shadow: left as it is.
+      out[i] = p < 48 ? data[i] : Math.min(255, Math.round(data[i] * 255 / p))
+    }
+  }
+  return { width, height, data: out }
+}
+
 export function encodePng(img: Gray): Buffer {
   const png = new PNG({ width: img.width, height: img.height, colorType: 0, inputColorType: 0, inputHasAlpha: false })
   png.data = Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength)

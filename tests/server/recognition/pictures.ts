@@ -21,6 +21,17 @@ export class Sheet {
     return this
   }
 
+  /** Every pixel through `f(x, y, grey)`: shadows, gradients. */
+  shade(f: (x: number, y: number, grey: number) => number): this {
+    for (let y = 0; y < this.height; y++) {
+      for (let x = 0; x < this.width; x++) {
+        const i = (y * this.width + x) * 4
+        this.png.data[i] = this.png.data[i + 1] = this.png.data[i + 2] = Math.round(f(x, y, this.png.data[i]))
+      }
+    }
+    return this
+  }
+
   hline(x0: number, x1: number, y: number): this { return this.rect(x0, y, x1 - x0 + 1, 1) }
   vline(x: number, y0: number, y1: number): this { return this.rect(x, y0, 1, y1 - y0 + 1) }
 

@@ -105,6 +105,22 @@ describe('tables from ruling lines', () => {
     expect(calls.lines).toBe(0) // nothing below the table to read
   })
 
+  it('finds the grid under a shadow that makes the paper darker than the ink elsewhere', async () => {
+    const s = new Sheet(400, 240)
+    for (const y of [20, 120, 220]) s.hline(20, 380, y)
+    for (const x of [20, 200, 380]) s.vline(x, 20, 220)
+    const list: Blob[] = [{ x: 60, y: 60, label: '左上' }, { x: 260, y: 60, label: '右上' }, { x: 60, y: 160, label: '左下' }, { x: 260, y: 160, label: '右下' }]
+    draw(s, list)
+    // Paper from white on the left to grey 120 on the right; ink keeps a fifth of the paper's light.
+    s.shade((x, _y, grey) => (255 - 135 * x / 399) * (grey === 0 ? 0.2 : 1))
+    blobs = list
+    lines = []
+    const reply = await server.post('/p_office/officeAiApi/ocr', { image: s.base64(), biz: 'ocr_table', params: '{}' })
+    expect(reply.data.tables_result[0].body).toEqual([
+      cell(0, 1, 0, 1, '左上'), cell(0, 1, 1, 2, '右上'), cell(1, 2, 0, 1, '左下'), cell(1, 2, 1, 2, '右下'),
+    ])
+  })
+
   it('takes the crossing strokes of a large letter for text, not for more columns', async () => {
     const s = new Sheet(400, 300)
     for (const y of [20, 150, 280]) s.hline(20, 380, y)
