@@ -84,6 +84,11 @@ describe.skipIf(!tools.ok)('recognition with tesseract', () => {
     expect(first.width).toBeGreaterThan(second.width)
   }, 30000)
 
+  it('finds no object in the table picture', async () => {
+    const reply = await server.post('/p_office/officeAiApi/image', { image: shots.table.toString('base64'), biz: 'image_gen' })
+    expect(reply).toEqual({ errCode: 0, data: { result: [] } })
+  })
+
   it.each([
     ['ocr_table', 'tables_result'], ['ocr_gen_basic', 'words_result'], ['ocr_doc', 'results'],
   ])('a blank page gives %s no %s', async (biz, list) => {
