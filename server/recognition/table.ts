@@ -203,11 +203,13 @@ function median(values: number[]): number {
  * The text lines of each cell as strips. Most cells hold one line, so the usual ink height is one
  * line's; a taller cell is cut where the gaps between ink bands allow (a "三" stays whole).
  */
-export function cellStrips(img: Gray, cells: GridCell[]): { strips: Strip[][], lineHeight: number } {
+export function cellStrips(img: Gray, cells: GridCell[]): { strips: Strip[][], scale: number } {
   const inner = cells.map((c) => ({ c, image: crop(img, c.left + 1, c.top + 1, c.right - c.left - 2, c.bottom - c.top - 2) }))
   const bands = inner.map(({ image }) => inkBands(image).filter(([t, b]) => b - t >= 1))
   const heights = bands.filter((b) => b.length).map((b) => b[b.length - 1][1] - b[0][0])
   const lineHeight = median(heights)
+  // The reader does well with letters of 14 to 60 px; others are brought to about 36.
+  const scale = lineHeight >= 14 && lineHeight <= 60 ? 1 : Math.min(4, 36 / Math.max(1, lineHeight))
   const strips = inner.map(({ c, image }, i) => {
     const lines: Array<[number, number]> = []
     for (const [t, b] of bands[i]) {
@@ -218,12 +220,15 @@ export function cellStrips(img: Gray, cells: GridCell[]): { strips: Strip[][], l
     return lines.flatMap(([t, b]) => {
       const span = inkColumns(image, t, b)
       if (!span || b - t < 3) return []
-      const piece = crop(image, span[0], t, span[1] - span[0], b - t)
-      const scale = Math.min(4, 36 / (b - t))
+      // A line lower than usual ("三", "一") keeps a usual line's height around it: cut to its
+      // strokes alone it reads as something else.
+      const h = Math.max(b - t, Math.round(lineHeight))
+      const top = Math.max(0, Math.min(image.height - h, Math.round((t + b - h) / 2)))
+      const piece = crop(image, span[0], top, span[1] - span[0], h)
       return [{ image: framed(piece, 12, scale), left: c.left + 1 + span[0], top: c.top + 1 + t }]
     })
   })
-  return { strips, lineHeight }
+  return { strips, scale }
 }
 
 function hasInk(img: Gray): boolean {
@@ -262,11 +267,11 @@ export async function readTable(img: Gray, reader: TextReader, signal: AbortSign
     const body = tableFromLines(await reader.lines(img, signal))
     return body.length ? { body, footer: [] } : undefined
   }
-  const { strips, lineHeight } = cellStrips(img, grid.cells)
+  const { strips, scale } = cellStrips(img, grid.cells)
   const below = grid.ys[grid.ys.length - 1] + grid.thickness + 2
   let rest = below < img.height ? crop(img, 0, below, img.width, img.height - below) : undefined
-  // The text below is most likely of the cells' size: brought to the size the reader likes.
-  if (rest && lineHeight > 0 && (lineHeight < 16 || lineHeight > 60)) rest = framed(rest, 0, Math.min(4, 36 / lineHeight))
+  // The text below is most likely of the cells' size: brought to the same size.
+  if (rest && scale !== 1) rest = framed(rest, 0, scale)
   const [texts, footerLines] = await Promise.all([
     reader.strips(strips.flat(), signal),
     rest && hasInk(rest) ? reader.lines(rest, signal) : Promise.resolve([]),

@@ -12,7 +12,7 @@ describe('recognition settings from the environment', () => {
   })
 
   it.each([
-    ['RECOGNITION_ENGINE', 'paddle'],
+    ['RECOGNITION_ENGINE', 'fastest'],
     ['RECOGNITION_TIMEOUT_MS', '0'],
     ['RECOGNITION_CONCURRENCY', '2.5'],
     ['RECOGNITION_RATE_PER_MIN', '-1'],

@@ -22,6 +22,12 @@ const TABLE = PAGE(`<table border="1" style="border-collapse: collapse">
 </table>
 <p>第一季度销售表</p><p>制表人 张三</p>`)
 
+const WRAPPED = PAGE(`<table border="1" style="border-collapse: collapse">
+  <tr><td>品名</td><td>备注</td></tr>
+  <tr><td>打印纸 A4</td><td>第一行说明<br>第二行说明</td></tr>
+  <tr><td>三</td><td></td></tr>
+</table>`)
+
 const TEXT = PAGE('<p>今天天气很好 Hello 2024</p><p>我们去公园散步</p>')
 
 describe.skipIf(!tools.ok)('recognition with tesseract', () => {
@@ -29,7 +35,7 @@ describe.skipIf(!tools.ok)('recognition with tesseract', () => {
   let shots: Record<string, Buffer>
   beforeAll(async () => {
     server = await startServer({ recognitionEngine: 'tesseract', recognitionRatePerMin: 1000 })
-    shots = await renderPages({ table: TABLE, text: TEXT, blank: PAGE('') })
+    shots = await renderPages({ table: TABLE, wrapped: WRAPPED, text: TEXT, blank: PAGE('') })
   }, 60000)
   afterAll(async () => { await server?.close() })
 
@@ -57,6 +63,12 @@ describe.skipIf(!tools.ok)('recognition with tesseract', () => {
       [null, '15', '2024'],
     ])
     expect(table.footer.map((f: any) => f.words)).toEqual(['第一季度销售表', '制表人张三'])
+  }, 30000)
+
+  it('reads a cell of two lines line by line, a low character whole, and an empty cell as empty', async () => {
+    const [table] = (await recognise('wrapped', 'ocr_table')).tables_result
+    expect(table.body.map((c: any) => c.words)).toEqual(['品名', '备注', '打印纸A4', '第一行说明第二行说明', '三', ''])
+    expect(table.footer).toEqual([])
   }, 30000)
 
   it('reads the same table photographed six times as large', async () => {
