@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OBJECTS_DIR } from '../../../server/recognition/objects'
 import type { TextReader } from '../../../server/recognition/tesseract'
-import { startServer, type TestServer } from '../helpers'
+import { postRaw, startServer, type TestServer } from '../helpers'
 import { rescaled, Sheet } from './pictures'
 
 const OCR = '/p_office/officeAiApi/ocr'
@@ -80,6 +80,12 @@ describe('input checks and the sample engine', () => {
   ])('refuses %s', async (_label, path, biz, image, errCode) => {
     const reply = await server.post(path, { image, biz, ...(path === OCR ? { params: PARAMS } : {}) })
     expect(reply).toMatchObject({ errCode, data: null })
+  })
+
+  it('refuses a body over 20 MiB with 413', async () => {
+    const res = await postRaw(server, OCR, `biz=ocr_table&image=${'A'.repeat(21 * 1024 * 1024)}`, 'application/x-www-form-urlencoded')
+    expect(res.status).toBe(413)
+    expect(await res.json()).toMatchObject({ errCode: 413 })
   })
 
   it('refuses params that are not a JSON object', async () => {
