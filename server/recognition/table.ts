@@ -3,7 +3,7 @@
 // reading loses thin strokes beside the lines). Without them: rows from text lines, columns from the
 // gaps all lines share.
 import { crop, framed, type Gray } from './image'
-import { joinTokens, lineText, type TextLine } from './text'
+import { joinTokens, lineText, type TextLine, type Token } from './text'
 import type { Strip, TextReader } from './tesseract'
 
 export interface TableCell { row_start: number, row_end: number, col_start: number, col_end: number, words: string }
@@ -236,11 +236,32 @@ function hasInk(img: Gray): boolean {
   return false
 }
 
-/** Rows from text lines, columns from the gaps that every line leaves open. */
+/**
+ * Lines side by side make one row: the reader may give each column of a table without rules as a
+ * block of its own, its lines one below the other.
+ */
+function rowsOf(lines: TextLine[]): Token[][] {
+  const rows: Array<{ top: number, bottom: number, tokens: Token[] }> = []
+  for (const line of [...lines].sort((a, b) => a.top + a.height / 2 - (b.top + b.height / 2))) {
+    const middle = line.top + line.height / 2
+    const row = rows.find((r) => middle >= r.top && middle <= r.bottom)
+    if (row) {
+      row.tokens.push(...line.tokens)
+      row.top = Math.min(row.top, line.top)
+      row.bottom = Math.max(row.bottom, line.top + line.height)
+    } else {
+      rows.push({ top: line.top, bottom: line.top + line.height, tokens: [...line.tokens] })
+    }
+  }
+  return rows.map((r) => r.tokens.sort((a, b) => a.left - b.left))
+}
+
+/** Rows from text lines, columns from the gaps that every row leaves open. */
 export function tableFromLines(lines: TextLine[]): TableCell[] {
-  if (lines.length < 2) return []
+  const rows = rowsOf(lines)
+  if (rows.length < 2) return []
   const h = median(lines.map((l) => l.height)) || 1
-  const pieces = lines.flatMap((line) => line.tokens.map((t) => [t.left, t.left + t.width] as [number, number]))
+  const pieces = rows.flat().map((t) => [t.left, t.left + t.width] as [number, number])
   pieces.sort((a, b) => a[0] - b[0])
   // Column boundaries: gaps of at least one line height that no token of any line covers.
   const cuts: number[] = []
@@ -252,9 +273,9 @@ export function tableFromLines(lines: TextLine[]): TableCell[] {
   if (cuts.length === 0) return []
   const columnOf = (x: number) => cuts.filter((cut) => cut < x).length
   const body: TableCell[] = []
-  lines.forEach((line, r) => {
+  rows.forEach((tokens, r) => {
     const texts: string[][] = Array.from({ length: cuts.length + 1 }, () => [])
-    for (const t of line.tokens) texts[columnOf(t.left + t.width / 2)].push(t.text)
+    for (const t of tokens) texts[columnOf(t.left + t.width / 2)].push(t.text)
     texts.forEach((words, c) => body.push({ row_start: r, row_end: r + 1, col_start: c, col_end: c + 1, words: joinTokens(words) }))
   })
   return body
@@ -264,8 +285,10 @@ export function tableFromLines(lines: TextLine[]): TableCell[] {
 export async function readTable(img: Gray, reader: TextReader, signal: AbortSignal): Promise<Table | undefined> {
   const grid = findGrid(img)
   if (!grid) {
-    const body = tableFromLines(await reader.lines(img, signal))
-    return body.length ? { body, footer: [] } : undefined
+    // Read as one block, so that a row stays one line across the columns.
+    const body = tableFromLines(await reader.lines(img, signal, true))
+    if (!body.length) return undefined
+    return { body, footer: [] }
   }
   const { strips, scale } = cellStrips(img, grid.cells)
   const below = grid.ys[grid.ys.length - 1] + grid.thickness + 2

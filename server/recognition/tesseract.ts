@@ -11,8 +11,11 @@ import { joinTokens, parseTsv, type TextLine } from './text'
 export interface Strip { image: Gray, left: number, top: number }
 
 export interface TextReader {
-  /** The text lines of a whole picture in reading order, boxes in its pixels. */
-  lines(image: Gray, signal: AbortSignal): Promise<TextLine[]>
+  /**
+   * The text lines of a whole picture in reading order, boxes in its pixels. `block`: read it as
+   * one block of text (a table without rules: its rows stay whole lines, not columns apart).
+   */
+  lines(image: Gray, signal: AbortSignal, block?: boolean): Promise<TextLine[]>
   /** The text of each strip, read as one line; all strips in one pass. */
   strips(strips: Strip[], signal: AbortSignal): Promise<string[]>
 }
@@ -81,10 +84,10 @@ const BASE_ARGS = ['-l', LANGUAGES.join('+')]
 export function tesseractReader(options: TesseractOptions): TextReader {
   const slot = limiter(options.concurrency)
   return {
-    lines: (image, signal) => slot(signal, () => inTempFolder(async (dir) => {
+    lines: (image, signal, block = false) => slot(signal, () => inTempFolder(async (dir) => {
       const input = join(dir, 'page.png')
       await writeFile(input, encodePng(image))
-      const tsv = await run(options.path, [input, 'stdout', ...BASE_ARGS, '--psm', '3', 'tsv'], signal)
+      const tsv = await run(options.path, [input, 'stdout', ...BASE_ARGS, '--psm', block ? '6' : '3', 'tsv'], signal)
       return parseTsv(tsv).get(1) ?? []
     })),
     strips: async (strips, signal) => {

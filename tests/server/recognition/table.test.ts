@@ -146,6 +146,11 @@ describe('tables from ruling lines', () => {
         cell(2, 3, 0, 1, '李四'), cell(2, 3, 1, 2, '85'),
       ],
     },
+    {
+      name: 'rows from lines side by side, when each column came as a block of its own',
+      lines: [line(20, [20, '姓名']), line(50, [20, '张三']), line(22, [200, '分数']), line(51, [200, '90'])],
+      body: [cell(0, 1, 0, 1, '姓名'), cell(0, 1, 1, 2, '分数'), cell(1, 2, 0, 1, '张三'), cell(1, 2, 1, 2, '90')],
+    },
     { name: 'no table from lines with no shared gap', lines: [line(20, [20, '今天天气很好']), line(50, [20, '我们'], [50, '去公园散步'])], body: undefined },
     { name: 'no table from one line', lines: [line(20, [20, '姓名'], [200, '分数'])], body: undefined },
   ])('without a grid: $name', async ({ lines: read, body }) => {

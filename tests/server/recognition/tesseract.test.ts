@@ -28,6 +28,12 @@ const WRAPPED = PAGE(`<table border="1" style="border-collapse: collapse">
   <tr><td>三</td><td></td></tr>
 </table>`)
 
+const UNRULED = PAGE(`<table style="border-collapse: collapse">
+  <tr><td style="padding: 6px 60px 6px 0">姓名</td><td>分数</td></tr>
+  <tr><td style="padding: 6px 60px 6px 0">张三</td><td>90</td></tr>
+  <tr><td style="padding: 6px 60px 6px 0">李四</td><td>85</td></tr>
+</table>`)
+
 const TEXT = PAGE('<p>今天天气很好 Hello 2024</p><p>我们去公园散步</p>')
 
 describe.skipIf(!tools.ok)('recognition with tesseract', () => {
@@ -35,7 +41,7 @@ describe.skipIf(!tools.ok)('recognition with tesseract', () => {
   let shots: Record<string, Buffer>
   beforeAll(async () => {
     server = await startServer({ recognitionEngine: 'tesseract', recognitionRatePerMin: 1000 })
-    shots = await renderPages({ table: TABLE, wrapped: WRAPPED, text: TEXT, blank: PAGE('') })
+    shots = await renderPages({ table: TABLE, wrapped: WRAPPED, unruled: UNRULED, text: TEXT, blank: PAGE('') })
   }, 60000)
   afterAll(async () => { await server?.close() })
 
@@ -69,6 +75,17 @@ describe.skipIf(!tools.ok)('recognition with tesseract', () => {
     const [table] = (await recognise('wrapped', 'ocr_table')).tables_result
     expect(table.body.map((c: any) => c.words)).toEqual(['品名', '备注', '打印纸A4', '第一行说明第二行说明', '三', ''])
     expect(table.footer).toEqual([])
+  }, 30000)
+
+  it('reads a table without rules from its lines and the gap between its columns', async () => {
+    const [table] = (await recognise('unruled', 'ocr_table')).tables_result
+    expect(table.body.map((c: any) => [c.row_start, c.col_start, c.words])).toEqual([
+      [0, 0, '姓名'], [0, 1, '分数'], [1, 0, '张三'], [1, 1, '90'], [2, 0, '李四'], [2, 1, '85'],
+    ])
+  }, 30000)
+
+  it('gives no table for lines of text', async () => {
+    expect((await recognise('text', 'ocr_table')).tables_result).toEqual([])
   }, 30000)
 
   it('reads the same table photographed six times as large', async () => {
