@@ -33,26 +33,28 @@ export function limiter(n: number) {
   let running = 0
   const waiting: Array<() => void> = []
   return async function run<T>(signal: AbortSignal, task: () => Promise<T>): Promise<T> {
+    signal.throwIfAborted()
     if (running >= n) {
+      // Woken by a task that ends: it hands over its slot, so `running` stays as it is.
       await new Promise<void>((resolve, reject) => {
         const go = () => { signal.removeEventListener('abort', leave); resolve() }
         const leave = () => {
-          const i = waiting.indexOf(go)
-          if (i >= 0) waiting.splice(i, 1)
+          waiting.splice(waiting.indexOf(go), 1)
           reject(signal.reason)
         }
-        signal.throwIfAborted()
         signal.addEventListener('abort', leave, { once: true })
         waiting.push(go)
       })
+    } else {
+      running++
     }
-    running++
     try {
       signal.throwIfAborted()
       return await task()
     } finally {
-      running--
-      waiting.shift()?.()
+      const next = waiting.shift()
+      if (next) next()
+      else running--
     }
   }
 }

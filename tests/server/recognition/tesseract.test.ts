@@ -1,9 +1,44 @@
 // @vitest-environment node
 // Recognition with the real tesseract, on pictures Chromium renders here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { limiter } from '../../../server/recognition/tesseract'
 import { startServer, type TestServer } from '../helpers'
 import { PNG } from 'pngjs'
 import { readingTools, renderPages, rescaled, reportMissing } from './pictures'
+
+describe('the limit on readers at once', () => {
+  it('runs two at a time in arrival order, and a waiter that gives up holds no slot', async () => {
+    const slot = limiter(2)
+    const log: string[] = []
+    let running = 0, most = 0
+    const gates = new Map<string, () => void>()
+    const task = (name: string) => () => new Promise<string>((resolve) => {
+      running++
+      most = Math.max(most, running)
+      log.push(name)
+      gates.set(name, () => { running--; resolve(name) })
+    })
+    const none = new AbortController().signal
+    const leaving = new AbortController()
+    const a = slot(none, task('a')), b = slot(none, task('b'))
+    const c = slot(leaving.signal, task('c'))
+    const d = slot(none, task('d'))
+    await Promise.resolve()
+    expect(log).toEqual(['a', 'b'])
+    leaving.abort(new Error('left'))
+    await expect(c).rejects.toThrow('left')
+    gates.get('a')!()
+    await a
+    await new Promise((r) => setTimeout(r, 0))
+    expect(log).toEqual(['a', 'b', 'd'])
+    gates.get('b')!()
+    gates.get('d')!()
+    expect(await Promise.all([b, d])).toEqual(['b', 'd'])
+    expect(most).toBe(2)
+    await expect(slot(leaving.signal, task('e'))).rejects.toThrow('left') // already gone: never starts
+    expect(log).not.toContain('e')
+  })
+})
 
 const tools = await readingTools()
 reportMissing(tools, 'recognition with tesseract')
