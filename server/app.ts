@@ -23,6 +23,7 @@ import { editorRoutes } from './routes/editor'
 import { accountRoutes } from './routes/account'
 import { aiRoutes } from './ai/routes'
 import { serveBuiltApp } from './static'
+import { recognitionRoutes } from './recognition/routes'
 import { BODY_LIMIT, REPO_DIR, type ServerSettings } from './settings'
 
 export type { ServerSettings } from './settings'
@@ -165,5 +166,6 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   userRoutes(app, ctx, sessions)
   accountRoutes(app, ctx, sessions, storage)
   aiRoutes(app, ctx, sessions, settings.ai)
+  await recognitionRoutes(app, ctx)
   return app
 }

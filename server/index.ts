@@ -9,8 +9,9 @@ const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
 const shown = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`
 const swept = app.sweptFiles > 0 ? `, ${app.sweptFiles} stray files removed` : ''
-console.log(`Tabellio 已启动: ${shown} (data: ${settings.dataDir}${swept})`)
-console.log(aiModeLine(settings.ai))
+const recognition = app.recognitionEngine === 'tesseract' ? '图片识别: tesseract (chi_sim + eng)' : '图片识别: 示例引擎 (tesseract with chi_sim and eng not found; replies are fixed samples)'
+// One start line: where it runs, and which engines answer.
+console.log(`Tabellio 已启动: ${shown} (data: ${settings.dataDir}${swept}) · ${aiModeLine(settings.ai)} · ${recognition}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { aiSettingsFromEnv, type AiSettings } from './ai/settings'
+import type { TextReader } from './recognition/tesseract'
 
 /** Folder of the repository (server/ lives directly below it). */
 export const REPO_DIR = fileURLToPath(new URL('..', import.meta.url))
@@ -53,7 +54,19 @@ export interface ServerSettings {
   ai?: Partial<AiSettings>
   /** Clock in milliseconds; tests pass their own. */
   now?: () => number
+  /** "auto": tesseract when it has chi_sim and eng, else the sample engine; "tesseract" insists on it. */
+  recognitionEngine?: RecognitionEngineSetting
+  /** The tesseract binary; found on PATH by default. */
+  tesseractPath?: string
+  recognitionTimeoutMs?: number
+  recognitionConcurrency?: number
+  /** Recognition requests a client address may make in a minute. */
+  recognitionRatePerMin?: number
+  /** Reads text in place of tesseract (tests). */
+  recognitionReader?: TextReader
 }
+
+export type RecognitionEngineSetting = 'auto' | 'tesseract' | 'sample'
 
 export interface ListenSettings {
   port: number
@@ -108,6 +121,19 @@ function text(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value
 }
 
+function positive(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const value = text(env[name])
+  if (value === undefined) return undefined
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1) throw new Error(`${name} must be a whole number above 0, not "${value}"`)
+  return Number(value)
+}
+
+function engineSetting(value: string | undefined): RecognitionEngineSetting | undefined {
+  if (value === undefined || value === '') return undefined
+  if (value !== 'auto' && value !== 'tesseract' && value !== 'sample') throw new Error(`RECOGNITION_ENGINE must be auto, tesseract or sample, not "${value}"`)
+  return value
+}
+
 /** Reads the settings from environment variables (see server/README.md). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings & ListenSettings {
   const port = Number(env.PORT ?? 8080)
@@ -139,5 +165,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     frameSources: text(env.FRAME_SOURCES),
     logRequests: flag(env.LOG_REQUESTS),
     ai: aiSettingsFromEnv(env),
+    recognitionEngine: engineSetting(env.RECOGNITION_ENGINE),
+    tesseractPath: text(env.TESSERACT_PATH),
+    recognitionTimeoutMs: positive(env, 'RECOGNITION_TIMEOUT_MS'),
+    recognitionConcurrency: positive(env, 'RECOGNITION_CONCURRENCY'),
+    recognitionRatePerMin: positive(env, 'RECOGNITION_RATE_PER_MIN'),
   }
 }

@@ -2,6 +2,7 @@
 // is of that kind, an older compound file with its kind's stream, or a PDF.
 import type { FileType } from './filetypes'
 import { compoundStreams } from './xls'
+import { readHtmlTable } from './html-table'
 import { zipDirectory, zipEntry } from './unzip'
 
 /** Main-part content types of each kind (documents, templates, macro-enabled forms). */
@@ -50,5 +51,7 @@ export function contentMatches(type: FileType, data: Buffer): boolean {
   if (type === 'pdf') return isPdf(data)
   const streams = compoundStreams(data)
   if (streams) return (COMPOUND_STREAM[type] ?? []).some((name) => streams.has(name))
-  return hasMainPart(data, MAIN_PART[type])
+  if (hasMainPart(data, MAIN_PART[type])) return true
+  // The app's own spreadsheet export: an HTML page with one table, stored under ".xlsx".
+  return type === 'xlsx' && readHtmlTable(data) !== undefined
 }

@@ -4,10 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import type { Sessions } from '../auth'
 import { decryptText } from '../lib/cipher'
-import { parseChanges, type CellChange } from '../lib/grid'
+import { GRID_MAX_COLS, GRID_MAX_ROWS, GRID_MIN_COLS, GRID_MIN_ROWS, parseChanges, type CellChange } from '../lib/grid'
 import { GridTimeout, type GridPool } from '../lib/grid-pool'
 import { workbookSize } from '../lib/workbook-size'
 import { ERR, fail, MESSAGES, ok } from '../reply'
+import { htmlTableSheet } from '../lib/html-table'
 import type { FileRow, Storage } from '../storage'
 import { makeEditHistory } from './edit-history'
 
@@ -78,7 +79,10 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     if (row.file_type !== 'xlsx') return ok({ file, sheet: null })
     const data = await workbookOf(row)
     const result = await inWorker(() => grids.run({ op: 'open', data }))
-    return ok({ file, sheet: result.op === 'open' ? result.grid : null })
+    const grid = result.op === 'open' ? result.grid : null
+    // A table saved from a recognition or AI result is an HTML page under ".xlsx": shown, not edited.
+    const limits = { minRows: GRID_MIN_ROWS, minCols: GRID_MIN_COLS, maxRows: GRID_MAX_ROWS, maxCols: GRID_MAX_COLS }
+    return ok({ file, sheet: grid ?? htmlTableSheet(data, limits) ?? null })
   })
 
   app.post('/p_excel/api/save', async (req) => {

@@ -41,6 +41,9 @@ describe('document content against its declared type', () => {
     ])
     samples.badEscape = zip([{ name: '[Content_Types].xml', data: TYPES_XML('/xl/%E0%A4%A.xml', SHEET_MAIN) }])
     samples.truncatedXlsx = samples.xlsx.subarray(0, Math.floor(samples.xlsx.length / 2))
+    // What the app's table export stores under ".xlsx".
+    samples.htmlTable = Buffer.from('<html><head><meta charset="utf-8"></head><body><table><tr><td>名称\t</td></tr></table></body></html>')
+    samples.htmlNoTable = Buffer.from('<html><body><p>没有表格</p></body></html>')
   })
 
   it.each<[string, FileType, boolean]>([
@@ -54,6 +57,9 @@ describe('document content against its declared type', () => {
     ['zipMissingPart', 'xlsx', false],
     ['truncatedXlsx', 'xlsx', false],
     ['badEscape', 'xlsx', false],
+    ['htmlTable', 'xlsx', true],
+    ['htmlNoTable', 'xlsx', false],
+    ['htmlTable', 'docx', false],
     ['docx', 'docx', true],
     ['doc', 'docx', true],
     ['xlsx', 'docx', false],

@@ -1,0 +1,53 @@
+// The app's spreadsheet export is an HTML page with one table, stored under ".xlsx". The editor
+// shows its cells; nothing can write that form back, so every cell is locked.
+
+export interface GridLimits { minRows: number, minCols: number, maxRows: number, maxCols: number }
+export interface LockedGrid { name: string, rows: number, cols: number, cells: string[][], locked: string[], truncated: boolean }
+
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]{2,6});/gi, (whole, name: string) => {
+    if (name[0] === '#') {
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
+      return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff) ? String.fromCodePoint(code) : whole
+    }
+    return NAMED[name.toLowerCase()] ?? whole
+  })
+}
+
+/** The text of a cell's markup: tags dropped, entities decoded, the tab each cell ends with removed. */
+function cellText(markup: string): string {
+  return decodeEntities(markup.replace(/<br\s*\/?>/gi, '\n').replace(/<[^>]*>/g, '')).replace(/\t$/, '').trim()
+}
+
+/** Rows of cell texts of the first table, or undefined when the bytes are no such page. */
+export function readHtmlTable(data: Buffer): { name: string, rows: string[][] } | undefined {
+  const text = data.toString('utf8').replace(/<!--[\s\S]*?-->/g, (comment) => comment.replace(/[^\n]/g, ''))
+  const head = data.toString('utf8', 0, Math.min(data.length, 64 * 1024))
+  const table = /<table\b[^>]*>([\s\S]*?)<\/table\s*>/i.exec(text)
+  if (!table || !/<html\b/i.test(head)) return undefined
+  const name = decodeEntities(/<x:Name>([^<]{1,31})<\/x:Name>/i.exec(head)?.[1] ?? '').trim() || 'Sheet1'
+  const rows: string[][] = []
+  for (const tr of table[1].matchAll(/<tr\b[^>]*>([\s\S]*?)(?=<tr\b|<\/tr\s*>|$)/gi)) {
+    const cells = [...tr[1].matchAll(/<t[dh]\b[^>]*>([\s\S]*?)(?=<t[dh]\b|<\/t[dh]\s*>|$)/gi)].map((m) => cellText(m[1]))
+    rows.push(cells)
+  }
+  return { name, rows }
+}
+
+/** The editor's grid of such a page: its cells, all locked. */
+export function htmlTableSheet(data: Buffer, limits: GridLimits): LockedGrid | undefined {
+  const page = readHtmlTable(data)
+  if (!page) return undefined
+  const widest = Math.max(0, ...page.rows.map((r) => r.length))
+  const rows = Math.min(Math.max(page.rows.length, limits.minRows), limits.maxRows)
+  const cols = Math.min(Math.max(widest, limits.minCols), limits.maxCols)
+  const cells: string[][] = []
+  const locked: string[] = []
+  for (let r = 0; r < rows; r++) {
+    cells.push(Array.from({ length: cols }, (_v, c) => page.rows[r]?.[c] ?? ''))
+    for (let c = 0; c < cols; c++) locked.push(`${r + 1},${c + 1}`)
+  }
+  return { name: page.name, rows, cols, cells, locked, truncated: page.rows.length > limits.maxRows || widest > limits.maxCols }
+}

@@ -1,0 +1,127 @@
+// Picture recognition (/p_office/officeAiApi/ocr and /image). The app sends no token, so each
+// client address gets a number of requests a minute, counted before the body is read.
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { ERR, fail, field, ok, type Form } from '../reply'
+import { decodeBase64 } from '../routes/office'
+import { OCR_KINDS, readingEngine, sampleEngine, type Engine, type Kind } from './engine'
+import { decodeGray, readHeader, type Gray } from './image'
+import { tesseractAvailable, tesseractReader } from './tesseract'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The recognition engine in use: "tesseract" or "sample". */
+    recognitionEngine: string
+  }
+}
+
+export const DEFAULT_TIMEOUT_MS = 30000
+export const DEFAULT_CONCURRENCY = 2
+export const DEFAULT_RATE_PER_MIN = 20
+const MINUTE = 60_000
+
+const P = '/p_office/officeAiApi'
+const OCR_PATH = `${P}/ocr`
+const IMAGE_PATH = `${P}/image`
+
+class TimedOut extends Error {}
+
+async function chooseEngine(ctx: Ctx): Promise<Engine> {
+  const s = ctx.settings
+  const wanted = s.recognitionEngine ?? 'auto'
+  if (wanted === 'sample') return sampleEngine
+  const concurrency = s.recognitionConcurrency ?? DEFAULT_CONCURRENCY
+  if (s.recognitionReader) return readingEngine(s.recognitionReader)
+  const path = s.tesseractPath ?? 'tesseract'
+  const found = await tesseractAvailable(path)
+  if (found.ok) return readingEngine(tesseractReader({ path, concurrency }))
+  if (wanted === 'tesseract') throw new Error(`RECOGNITION_ENGINE is tesseract, but ${found.why}`)
+  return sampleEngine
+}
+
+/** Requests admitted per address in the last minute. */
+function rateLimiter(limit: number, now: () => number) {
+  const seen = new Map<string, number[]>()
+  let sweep = 0
+  return (address: string): boolean => {
+    const t = now()
+    if (++sweep % 1000 === 0) {
+      for (const [key, times] of seen) if (times.every((x) => t - x >= MINUTE)) seen.delete(key)
+    }
+    const times = (seen.get(address) ?? []).filter((x) => t - x < MINUTE)
+    const admitted = times.length < limit
+    if (admitted) times.push(t)
+    seen.set(address, times)
+    return admitted
+  }
+}
+
+/** The kind asked for on this path; image_gen has a path of its own. */
+function kindOf(path: string, biz: string): Kind {
+  if (path === IMAGE_PATH) {
+    if (biz !== 'image_gen') fail(ERR.BAD_ARGUMENT, 'biz must be image_gen')
+    return biz
+  }
+  if (!(OCR_KINDS as readonly string[]).includes(biz)) fail(ERR.BAD_ARGUMENT, 'unknown biz')
+  return biz as Kind
+}
+
+function picture(form: Form): Gray {
+  const data = decodeBase64(field(form, 'image'))
+  if (!data) fail(ERR.BAD_ARGUMENT, 'image must be strict Base64')
+  const verdict = readHeader(data)
+  if (!verdict.ok) {
+    if (verdict.reason === 'format') fail(ERR.UNSUPPORTED, 'image must be PNG or JPEG')
+    fail(ERR.BAD_ARGUMENT, verdict.reason === 'size' ? 'image has too many pixels' : 'image header is damaged')
+  }
+  try {
+    return decodeGray(data, verdict.header)
+  } catch {
+    fail(ERR.BAD_ARGUMENT, 'image cannot be decoded')
+  }
+}
+
+export async function recognitionRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const engine = await chooseEngine(ctx)
+  app.decorate('recognitionEngine', engine.name)
+  const timeoutMs = ctx.settings.recognitionTimeoutMs ?? DEFAULT_TIMEOUT_MS
+  const admit = rateLimiter(ctx.settings.recognitionRatePerMin ?? DEFAULT_RATE_PER_MIN, ctx.now)
+
+  for (const path of [OCR_PATH, IMAGE_PATH]) {
+    app.post(path, {
+      // onRequest runs before the body is read: a client over its limit costs us no upload.
+      // The address is the socket's own; a forwarded-for header is the client's word only.
+      onRequest: async (req, reply) => {
+        if (!admit(req.raw.socket.remoteAddress ?? '')) {
+          // Closing the connection spares us the rest of an upload we will not read.
+          return reply.code(429).header('connection', 'close').send({ errCode: 429, data: null, errMsg: 'too many recognition requests' })
+        }
+      },
+    }, async (req, reply) => {
+      const form = req.body as Form
+      const kind = kindOf(path, field(form, 'biz'))
+      if (path === OCR_PATH) {
+        const params = field(form, 'params')
+        let parsed: unknown
+        try { parsed = params === '' ? {} : JSON.parse(params) } catch { parsed = undefined }
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) fail(ERR.BAD_ARGUMENT, 'params must be a JSON object')
+      }
+      const img = picture(form)
+
+      const control = new AbortController()
+      const timer = setTimeout(() => control.abort(new TimedOut('recognition timed out')), timeoutMs)
+      const left = () => { if (!reply.raw.writableFinished) control.abort(new Error('client left')) }
+      reply.raw.once('close', left)
+      try {
+        return ok(await engine.recognise(kind, img, control.signal))
+      } catch (error) {
+        if (control.signal.reason instanceof TimedOut) fail(ERR.INTERNAL, 'recognition timed out')
+        if (control.signal.aborted) fail(ERR.INTERNAL, 'client left') // no one reads it; not logged as a fault
+        throw error
+      } finally {
+        clearTimeout(timer)
+        reply.raw.off('close', left)
+      }
+    })
+  }
+}

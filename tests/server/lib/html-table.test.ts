@@ -1,0 +1,80 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { encryptText } from '../../../server/lib/cipher'
+import { readHtmlTable } from '../../../server/lib/html-table'
+import { login, startServer, type TestServer } from '../helpers'
+
+/** The app's spreadsheet export: an Office HTML page with one worksheet table, each cell text + tab. */
+function exportPage(header: string[], rows: string[][]): string {
+  const tr = (cells: string[], style: string) => `<tr>${cells.map((c) => `<td style="${style}">${c}\t</td>`).join('')}</tr>`
+  return `<html xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:x="urn:schemas-microsoft-com:office:excel" xmlns="http://www.w3.org/TR/REC-html40">
+<head><meta http-equiv="Content-Type" content="text/html; charset=utf-8"><!--[if gte mso 9]><xml encoding="UTF-8"><x:ExcelWorkbook><x:ExcelWorksheets><x:ExcelWorksheet>
+<x:Name>Morvessa</x:Name><x:WorksheetOptions><x:DisplayGridlines/></x:WorksheetOptions></x:ExcelWorksheet></x:ExcelWorksheets></x:ExcelWorkbook></xml><![endif]--></head>
+<body><table>${tr(header, 'text-align: center;font-size:15px;color:#000;')}${rows.map((r) => tr(r, 'text-align: center;')).join('')}</table></body></html>`
+}
+
+describe('reading the exported HTML table', () => {
+  it.each([
+    {
+      name: 'header and rows, the trailing tab dropped',
+      page: exportPage(['识别物体名称', '识别物体标签', '识别确信概率'], [['马克杯', '商品-杯具', '89%']]),
+      rows: [['识别物体名称', '识别物体标签', '识别确信概率'], ['马克杯', '商品-杯具', '89%']],
+    },
+    {
+      name: 'escaped texts come back as typed',
+      page: exportPage(['a &amp; b', '&lt;td&gt;', '&quot;引号&quot;'], [['1&#x3c;2', '&#20013;', '&unknown;']]),
+      rows: [['a & b', '<td>', '"引号"'], ['1<2', '中', '&unknown;']],
+    },
+    { name: 'a header without data rows', page: exportPage(['A', 'B'], []), rows: [['A', 'B']] },
+    {
+      name: 'no closing tags and upper case',
+      page: '<HTML><BODY><TABLE><TR><TD>x\t<TD>y\t<TR><TD>z\t</TABLE></BODY></HTML>',
+      rows: [['x', 'y'], ['z']],
+    },
+  ])('$name', ({ page, rows }) => {
+    expect(readHtmlTable(Buffer.from(page))?.rows).toEqual(rows)
+  })
+
+  it('takes the worksheet name from the head', () => {
+    expect(readHtmlTable(Buffer.from(exportPage(['A'], [])))?.name).toBe('Morvessa')
+    expect(readHtmlTable(Buffer.from('<html><table><tr><td>A</td></tr></table></html>'))?.name).toBe('Sheet1')
+  })
+
+  it.each([
+    ['a table without a page', '<table><tr><td>A</td></tr></table>'],
+    ['a page without a table', '<html><body><p>无表格</p></body></html>'],
+    ['a table only inside a comment', '<html><!-- <table><tr><td>A</td></tr></table> --></html>'],
+    ['zip bytes', 'PK\u0003\u0004 not a page'],
+  ])('is nothing for %s', (_label, page) => {
+    expect(readHtmlTable(Buffer.from(page))).toBeUndefined()
+  })
+})
+
+describe('the web editor with an exported HTML table', () => {
+  let server: TestServer
+  let token: string, id: string
+  beforeAll(async () => {
+    server = await startServer()
+    token = (await login(server)).token
+    const page = exportPage(['名称', '数量'], [['苹果', '3'], ['<梨>', '5']].map(([a, b]) => [a.replace('<', '&lt;').replace('>', '&gt;'), b]))
+    const reply = await server.post('/p_office/officeOffice/importFile', { stoken: token, type: 'xlsx', name: '识别物体.xlsx', file_data: Buffer.from(page).toString('base64') })
+    id = reply.data.id
+  })
+  afterAll(async () => { await server.close() })
+
+  const api = async (path: string, body: unknown) => (await fetch(server.base + path, {
+    method: 'POST', headers: { 'content-type': 'text/plain;charset=UTF-8' }, body: JSON.stringify(body),
+  })).json()
+  const descriptor = () => encryptText(JSON.stringify({ token, fileID: id, title: '识别物体.xlsx', dt: 'xlsx' }), 'QUORBAN')
+
+  it('shows its cells, every one locked, and still refuses to save it', async () => {
+    const { errCode, data } = await api('/p_excel/api/open', { descriptor: descriptor() })
+    expect(errCode).toBe(0)
+    expect(data.sheet.name).toBe('Morvessa')
+    expect(data.sheet.cells.slice(0, 4).map((r: string[]) => r.slice(0, 3))).toEqual([['名称', '数量', ''], ['苹果', '3', ''], ['<梨>', '5', ''], ['', '', '']])
+    expect(data.sheet.locked).toHaveLength(data.sheet.rows * data.sheet.cols)
+    expect(data.sheet.locked).toContain('1,1')
+    const saved = await api('/p_excel/api/save', { descriptor: descriptor(), version: data.file.version, changes: [{ r: 1, c: 1, v: '改' }] })
+    expect(saved.errCode).toBe(415)
+  })
+})
