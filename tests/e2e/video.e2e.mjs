@@ -87,4 +87,17 @@ export const cases = [
       }
     },
   },
+  {
+    name: 'a muted clip with autoplay plays without a tap',
+    async run({ newPage, baseUrl, assert }) {
+      const { page, fixture } = await open(newPage, baseUrl, '&autoplay')
+      try {
+        await seesItPlay(page, assert)
+        assert.equal(await page.locator('.tb-player video').evaluate((v) => v.muted), true)
+        assert.deepEqual(await reports(page), [])
+      } finally {
+        await fixture.close()
+      }
+    },
+  },
 ]
