@@ -12,6 +12,7 @@ import type QDialog from './q-dialog/q-dialog.vue'
 import type QTag from './q-tag/q-tag.vue'
 import type QImageText from './q-image-text/q-image-text.vue'
 import type QIcon from './q-icon/q-icon.vue'
+import type TbVideo from './tb-video/tb-video.vue'
 import type QPagesTools from '@/modules/q-pages-tools/q-pages-tools.vue'
 
 declare module 'vue' {
@@ -28,6 +29,7 @@ declare module 'vue' {
     QTag: typeof QTag
     QImageText: typeof QImageText
     QIcon: typeof QIcon
+    TbVideo: typeof TbVideo
     QPagesTools: typeof QPagesTools
   }
 }

@@ -7,6 +7,7 @@ import QDialog from '@/components/q-dialog/q-dialog.vue'
 import QTag from '@/components/q-tag/q-tag.vue'
 import QImageText from '@/components/q-image-text/q-image-text.vue'
 import QIcon from '@/components/q-icon/q-icon.vue'
+import VideoPlayer from '@/components/tb-video/tb-video.vue'
 
 // Members that the first screens do not show load on first use, keeping the start small.
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
@@ -24,6 +25,8 @@ export const KIT_COMPONENTS: Record<string, Component> = {
   'q-tag': QTag,
   'q-image-text': QImageText,
   'q-icon': QIcon,
+  // The platform's video element; pages reach it by a template ref (VideoPlayerHandle).
+  'tb-video': VideoPlayer,
   'q-pages-tools': lazy(() => import('@/modules/q-pages-tools/q-pages-tools.vue')),
 }
 

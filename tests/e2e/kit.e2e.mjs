@@ -8,7 +8,7 @@ import { createServer } from 'vite'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const fixtureDir = join(root, 'tests/e2e/fixtures/kit')
 
-async function startFixture(apiBase) {
+export async function startFixture(apiBase) {
   process.env.KIT_FIXTURE_API = apiBase
   const server = await createServer({ configFile: join(fixtureDir, 'vite.config.ts'), server: { port: 0 }, clearScreen: false })
   await server.listen()
