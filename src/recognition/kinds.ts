@@ -16,6 +16,10 @@ export const RECOGNITION_KINDS: readonly KindEntry[] = [
   { value: 'image_gen', text: '通用物体AI识别' },
 ]
 
+/** The result page, and the event that hands it the reply once it has loaded. */
+export const RESULT_ROUTE = '/pages/tab-index/image-recognition/table-page/table-page' as const
+export const RESULT_EVENT = 'shareDatra'
+
 export const DEFAULT_KIND: RecognitionKind = 'ocr_table'
 export const RECOGNITION_FAILED_TEXT = '识别失败，请稍后重试'
 export const NO_IMAGE_TEXT = '请先选择一张图片'
