@@ -70,7 +70,7 @@ describe('image recognition page', () => {
     expect(b!.fake.picker.imageRequests.map((r) => r.sourceType?.[0])).toEqual(opened.length ? [entry === 0 ? 'camera' : 'album'] : [])
     expect(b!.fake.picker.imageRequests.every((r) => r.count === 1 && r.sizeType?.includes('compressed'))).toBe(true)
     expect(b!.fake.permissions.requested).toEqual(asked)
-    expect(b!.fake.permissions.settingsOpened).toBe(shown.includes('温馨提示') ? 1 : 0)
+    expect(b!.fake.permissions.settingsOpened).toBe((shown as readonly string[]).includes('温馨提示') ? 1 : 0)
   })
 
   it('shows the newest picture and sends the bytes of that picture even when an older read ends last', async () => {
