@@ -63,6 +63,13 @@ async function pickFromAlbum(page, png, { firstTime = true } = {}) {
   }
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png })
   await visible(page, '.recog__image').waitFor()
+  await page.locator('.van-dialog:visible, .van-action-sheet:visible').first().waitFor({ state: 'detached' })
+}
+
+/** The result is shown and the indicator gone. */
+async function shown(page, selector) {
+  await visible(page, selector).first().waitFor({ timeout: 30000 })
+  await toast(page, '识别中...').waitFor({ state: 'hidden' })
 }
 
 async function recognise(page) {
@@ -95,7 +102,7 @@ export const cases = [
         })
         await recognise(page)
         await recognise(page)
-        await visible(page, '.result__table').waitFor({ timeout: 30000 })
+        await shown(page, '.result__table')
         assert.equal(requests, 1)
         assert.equal(await visible(page, '.result__title').textContent(), '第一季度销售表')
         const title = visible(page, '.result__table td').first()
@@ -127,7 +134,7 @@ export const cases = [
         await screenshot(page, 'recognition-kind')
         await recognise(page)
         const text = visible(page, '.result__text')
-        await text.waitFor({ timeout: 30000 })
+        await shown(page, '.result__text')
         assert.match(await text.textContent(), /^今天天气很好.*Hello 2024.*我们去公园散步$/)
         await screenshot(page, 'recognition-text')
         await visible(page, '.result__save', { hasText: '一键复制' }).click()
@@ -138,7 +145,7 @@ export const cases = [
         await visible(page, '.result__back').click()
         await visible(page, '.recog__select').selectOption('ocr_doc')
         await recognise(page)
-        await visible(page, '.result__word').first().waitFor({ timeout: 30000 })
+        await shown(page, '.result__word')
         assert.equal(await visible(page, '.result__save').count(), 0)
         assert.ok((await visible(page, '.result__word').allTextContents()).join('').includes('公园'))
         await screenshot(page, 'recognition-doc')
@@ -149,7 +156,7 @@ export const cases = [
         const cup = readFileSync(join(root, 'server/fixtures/recognition/objects/cup.png'))
         await pickFromAlbum(page, cup, { firstTime: false })
         await recognise(page)
-        await visible(page, '.result__table--objects').waitFor({ timeout: 30000 })
+        await shown(page, '.result__table--objects')
         assert.deepEqual(await visible(page, '.result__table--objects th').allTextContents(), ['识别物体名称', '识别物体标签', '识别确信概率'])
         assert.deepEqual(await visible(page, '.result__table--objects tr:nth-child(2) td').allTextContents(), ['马克杯', '商品-杯具', '89%'])
         await screenshot(page, 'recognition-objects')
@@ -163,7 +170,7 @@ export const cases = [
     },
   },
   {
-    name: 'a blank picture says nothing was found and stays; a stopped server says the recognition failed',
+    name: 'a blank picture says nothing was found; a failed request says so; the back key closes each overlay and leaves a running request',
     async run({ newPage, browser, startServer, assert, screenshot }) {
       const server = await ownServer(startServer)
       try {
@@ -176,13 +183,59 @@ export const cases = [
         await screenshot(page, 'recognition-blank')
         assert.equal(await visible(page, '.recog__image').count(), 1)
 
+        // The server away, then back.
         await page.route('**/officeAiApi/ocr', (route) => route.abort('connectionrefused'))
         await recognise(page)
         await toast(page, '识别失败，请稍后重试').waitFor({ timeout: 10000 })
         assert.equal(await visible(page, '.recog__image').count(), 1)
+        await page.unroute('**/officeAiApi/ocr')
+        await toast(page, '识别失败，请稍后重试').waitFor({ state: 'hidden' })
+        await recognise(page)
+        await toast(page, '没有识别到图片中的表格').waitFor({ timeout: 30000 })
+
+        // The back key closes the sheet, then the question, and the page stays.
+        await visible(page, '.recog__pick').click()
+        await page.locator('.van-action-sheet__item', { hasText: '拍摄' }).waitFor()
+        await page.goBack()
+        await page.locator('.van-action-sheet:visible').waitFor({ state: 'detached' })
+        await visible(page, '.recog__pick').click()
+        await page.locator('.van-action-sheet__item', { hasText: '拍摄' }).click()
+        await modal(page, '需要获取您的手机拍摄权限').waitFor()
+        await page.goBack()
+        await modal(page, '需要获取您的手机拍摄权限').waitFor({ state: 'detached' })
+        assert.equal(await visible(page, '.recog__image').count(), 1)
+
+        // Left while the request runs: the late reply opens nothing.
+        let release
+        const held = new Promise((r) => (release = r))
+        await page.route('**/officeAiApi/ocr', async (route) => {
+          await held
+          await route.continue().catch(() => {})
+        })
+        await recognise(page)
+        await toast(page, '识别中...').waitFor()
+        await page.goBack()
+        await visible(page, '.home__user').waitFor()
+        await toast(page, '识别中...').waitFor({ state: 'hidden' })
+        release()
+        await page.waitForTimeout(1500)
+        assert.equal(await visible(page, '.result__box').count(), 0)
+        assert.equal(await visible(page, '.home__user').count(), 1)
       } finally {
         await server.stop()
       }
+    },
+  },
+  {
+    name: 'a reload on the result page says there is nothing to show and goes back home',
+    async run({ newPage, baseUrl, assert, screenshot }) {
+      const page = await newPage()
+      await page.goto(`${baseUrl}/#/pages/tab-index/image-recognition/table-page/table-page`)
+      await visible(page, '.result__empty', { hasText: '暂无识别结果' }).waitFor({ timeout: 15000 })
+      assert.equal(await visible(page, '.result__save').count(), 0)
+      await screenshot(page, 'recognition-result-empty')
+      await visible(page, '.result__back').click()
+      await visible(page, '.home__user').waitFor()
     },
   },
 ]
