@@ -112,10 +112,23 @@ export const cases = [
         assert.equal(await visible(page, '.result__toggle').textContent(), '横屏预览')
         await screenshot(page, 'recognition-table')
 
-        await visible(page, '.result__save', { hasText: '保存为Excel文件' }).click()
+        // A slow upload tapped twice stores one file (the second tap past the indicator's mask).
+        await page.route('**/officeOffice/importFile', async (route) => {
+          await new Promise((r) => setTimeout(r, 600))
+          await route.continue()
+        })
+        const saveButton = visible(page, '.result__save', { hasText: '保存为Excel文件' })
+        await saveButton.click()
+        await saveButton.locator('button').dispatchEvent('click')
         await visible(page, '.home__tab--on', { hasText: '我的表格' }).waitFor()
         await visible(page, '.doc-row__name').first().filter({ hasText: '第一季度销售表.xlsx' }).waitFor()
         assert.equal((await visible(page, '.doc-row__name').allTextContents()).filter((n) => n === '第一季度销售表.xlsx').length, 1)
+
+        // The stored file is the server's spreadsheet: the editor shows its cells.
+        await visible(page, '.doc-row').first().click()
+        const a1 = page.frameLocator('.fw-page:visible iframe.tb-webview').locator('input[aria-label="A1"]')
+        await a1.waitFor({ timeout: 15000 })
+        assert.equal(await a1.inputValue(), '销售统计')
       } finally {
         await server.stop()
       }
