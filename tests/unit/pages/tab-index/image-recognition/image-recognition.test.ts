@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { widget } from '@/widget'
-import { navigateBack } from '@/framework'
+import { navigateBack, pressBack } from '@/framework'
 import ImageRecognition from '@/pages/tab-index/image-recognition/image-recognition.vue'
 import TablePage from '@/pages/tab-index/image-recognition/table-page/table-page.vue'
 import { boot, deferred, ok, settle, teardown, type Booted, type BootOptions } from '../../../support/harness'
@@ -165,5 +165,21 @@ describe('image recognition page', () => {
     reply.resolve({ errCode: 500 } as never)
     await settle()
     expect(b!.fake.dialogs.toasts.map((t) => t.text)).toEqual(['识别失败，请稍后重试'])
+  })
+
+  it('keeps the page while the back key closes an open sheet, and leaves on the next one', async () => {
+    await open()
+    const sheet = deferred<number>()
+    vi.spyOn(b!.fake.dialogs, 'actionSheet').mockReturnValue(sheet.promise)
+    await b!.wrapper.find('.recog__pick').trigger('click')
+    vi.useFakeTimers()
+    await pressBack('backbutton')
+    sheet.resolve(-1)
+    await settle()
+    expect(b!.route()).toBe(PAGE)
+    await vi.advanceTimersByTimeAsync(200)
+    await pressBack('backbutton')
+    await settle()
+    expect(b!.route()).toBe('/pages/tab-index/tab-index')
   })
 })
