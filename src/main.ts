@@ -49,7 +49,16 @@ function main(): void {
   appObject.onLaunch?.({ args: platform.runtime.getLaunchArguments() })
   platform.runtime.onVisibilityChange((visible: boolean) => (visible ? appObject.onShow?.() : appObject.onHide?.()))
 
-  void startFramework({ pages: PAGE_TABLE, loader: loadPage, history: createWebHistory(), splashTimeout: 8000 })
+  void startFramework({
+    pages: PAGE_TABLE,
+    loader: loadPage,
+    history: createWebHistory(),
+    splashTimeout: 8000,
+    onLoadError: (route, err) => {
+      console.error('[page] code of', route, 'did not load', err)
+      widget.ui.toast('网络异常，请稍后重试')
+    },
+  })
 }
 
 main()
