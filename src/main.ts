@@ -8,6 +8,7 @@ import { isTrue, tt, cdn } from './widget/helpers'
 import { messages, numberFormats } from './locale'
 import AppFrame from './framework/AppFrame.vue'
 import {
+  addBackInterceptor,
   closeSplash,
   configurePages,
   createI18n,
@@ -18,13 +19,14 @@ import {
   startFramework,
 } from './framework'
 import { PAGE_TABLE } from './pages'
-import { installWebPlatform, platform, setSplashCloser } from './platform'
+import { installWebPlatform, platform, setBackKeyOwner, setSplashCloser } from './platform'
 import { widget } from './widget'
 import { installKit } from './components'
 
 function main(): void {
   installWebPlatform()
   setSplashCloser(closeSplash)
+  setBackKeyOwner(addBackInterceptor)
   // The launch handler may already route (a notification tap), so the table is known before it runs.
   configurePages(PAGE_TABLE)
   initTextFormat()

@@ -1,6 +1,7 @@
 // Media: a video player with full screen, the image preview and saving a picture into the album.
 import { platform } from './registry'
 import { mountOverlay } from './overlay'
+import { holdBackKey } from './back'
 import VideoOverlay from './VideoOverlay.vue'
 
 export interface VideoOptions {
@@ -61,9 +62,11 @@ export const webMedia: Media = {
     if (!options.urls?.length) return
     const images = options.urls.map(playable)
     // The preview widget loads when first used.
-    void import('vant/es/image-preview').then(({ showImagePreview }) =>
-      showImagePreview({ images, startPosition: startIndex(options), closeable: true }),
-    )
+    void import('vant/es/image-preview').then(({ showImagePreview }) => {
+      let release = () => {}
+      const preview = showImagePreview({ images, startPosition: startIndex(options), closeable: true, closeOnPopstate: false, onClose: () => release() })
+      release = holdBackKey(() => preview?.close())
+    })
   },
   saveImageToPhotosAlbum: saveToAlbum,
 }

@@ -252,18 +252,40 @@ describe('document actions', () => {
     expect(b!.fake.dialogs.loading).toBe(null)
   })
 
-  it('share downloads the file and hands it to the WeChat plugin with its record', async () => {
+  it('share downloads the file and offers it to a chat by name, without the session token', async () => {
     await start()
-    const shares: unknown[] = []
+    const shares: unknown[][] = []
     const plugin = { shareFile2WX_V3: (...a: unknown[]) => shares.push(a) }
     vi.spyOn(b!.fake.plugins, 'require').mockReturnValue(plugin as never)
-    vi.spyOn(widget.user, 'getSessionToken').mockReturnValue('tok')
+    vi.spyOn(widget.user, 'getSessionToken').mockReturnValue('tok-secret')
     await showSpreadsheets([doc('a', '报表.xlsx')])
     await openSheet(0)
     home().onClickShare()
     await settle()
     expect(b!.fake.transfer.downloads).toEqual(['http://files.test/a'])
-    expect(shares[0]).toEqual([expect.stringMatching(/^blob:fake/), 'wx_chat', expect.any(Function), { fileId: 'a', stoken: 'tok' }])
+    expect(shares).toEqual([[expect.stringMatching(/^blob:fake/), 'wx_chat', expect.any(Function)]])
+    expect(JSON.stringify(shares)).not.toContain('tok-secret')
+  })
+
+  it.each([
+    ['发送', true, { code: 0, msg: 'shared' }],
+    ['取消', false, { code: -1, msg: 'share:fail cancel' }],
+  ])('share through the stand-in plugin: "%s" on its sheet answers %j', async (_label, send, answer) => {
+    await start()
+    const offered: string[] = []
+    b!.fake.wechat.shareFile = (o) => {
+      offered.push(o.fileName)
+      return send ? Promise.resolve({ shared: true }) : Promise.reject({ errMsg: 'share:fail cancel' })
+    }
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(widget.user, 'getSessionToken').mockReturnValue('tok-secret')
+    await showSpreadsheets([doc('a', '报表.xlsx')])
+    await openSheet(0)
+    home().onClickShare()
+    await settle()
+    expect(offered).toEqual(['报表.xlsx'])
+    expect(log).toHaveBeenCalledWith('[docs] WeChat share', answer)
+    expect(b!.fake.http.requests.map((r) => JSON.stringify(r)).join()).not.toContain('tok-secret')
   })
 
   it('a share whose download fails shows nothing', async () => {
