@@ -154,4 +154,21 @@ export const cases = [
       }
     },
   },
+  {
+    name: 'scrolled to its end, the home tab shows its last template tile clear of the customer-service button',
+    async run({ newPage, baseUrl, assert, screenshot }) {
+      const page = await newPage()
+      await page.goto(`${baseUrl}/`)
+      await waitForHome(page)
+      const tiles = visible(page, '.home .tpl-tile')
+      await tiles.last().waitFor()
+      await visible(page, '.home__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(300)
+      const tile = await tiles.last().boundingBox()
+      const button = await visible(page, '.home__cs').boundingBox()
+      await screenshot(page, 'home-scrolled-to-end')
+      const overlaps = tile.x < button.x + button.width && button.x < tile.x + tile.width && tile.y < button.y + button.height && button.y < tile.y + tile.height
+      assert.ok(!overlaps, `the button (${JSON.stringify(button)}) covers the last tile (${JSON.stringify(tile)})`)
+    },
+  },
 ]

@@ -105,6 +105,26 @@ describe('home lists', () => {
     expect(visible).toEqual(['我的文档', '我的PPT文档'])
   })
 
+  it.each([
+    ['every kind answered empty', ok([]), ok([]), true],
+    ['one kind failed, the others empty', new Error('offline'), ok([]), false],
+  ])('other documents with %s: "暂无文档" only when all are known to be empty', async (_n, docx, rest, empty) => {
+    await start()
+    home().onClickTopType(2)
+    answer('docx', docx)
+    answer('pdf', rest)
+    answer('pptx', rest)
+    await settle()
+    expect(text().includes('暂无文档')).toBe(empty)
+  })
+
+  it('"我的表格" without documents says "暂无文档" instead of only its footer', async () => {
+    await start()
+    await showSpreadsheets([])
+    expect(text()).toContain('暂无文档')
+    expect(text()).not.toContain('没有更多数据啦')
+  })
+
   it('the list events switch the top tab and reload it', async () => {
     await start()
     events.emit('showExcelList')
