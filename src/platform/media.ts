@@ -2,6 +2,8 @@
 import { platform } from './registry'
 import { mountOverlay } from './overlay'
 import { holdBackKey } from './back'
+
+let releasePreview: () => void = () => {}
 import VideoOverlay from './VideoOverlay.vue'
 
 export interface VideoOptions {
@@ -63,9 +65,10 @@ export const webMedia: Media = {
     const images = options.urls.map(playable)
     // The preview widget loads when first used.
     void import('vant/es/image-preview').then(({ showImagePreview }) => {
-      let release = () => {}
-      const preview = showImagePreview({ images, startPosition: startIndex(options), closeable: true, closeOnPopstate: false, onClose: () => release() })
-      release = holdBackKey(() => preview?.close())
+      // One preview widget serves every call: a new preview takes over the back key of the one it replaces.
+      releasePreview()
+      const preview = showImagePreview({ images, startPosition: startIndex(options), closeable: true, closeOnPopstate: false, onClose: () => releasePreview() })
+      releasePreview = holdBackKey(() => preview?.close())
     })
   },
   saveImageToPhotosAlbum: saveToAlbum,
