@@ -7,9 +7,21 @@ export default defineConfig({
   plugins: [vue(), rpxPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['tests/unit/**/*.test.ts', 'tests/server/**/*.test.ts'],
     environment: 'happy-dom',
     setupFiles: ['tests/unit/setup.ts'],
     pool: 'forks',
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['tests/unit/**/*.test.ts', 'tests/server/**/*.test.ts'] } },
+      {
+        // The tests of local dates and times once more in a zone far from UTC, with a half-hour offset and
+        // summer time: code that reads UTC where it means local time passes in UTC and fails here.
+        extends: true,
+        test: {
+          name: 'time-zone',
+          include: ['tests/unit/documents/format.test.ts', 'tests/unit/widget/core.test.ts'],
+          env: { TZ: 'America/St_Johns' },
+        },
+      },
+    ],
   },
 })

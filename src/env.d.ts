@@ -31,6 +31,29 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string
   readonly VITE_PRIVACY_POLICY_URL?: string
   readonly VITE_USER_TERMS_URL?: string
+  /** Built-in text configuration (the remote one replaces it): the two campaign channels of the "baidu" partner. */
+  readonly VITE_CAMPAIGN_CHANNEL_1?: string
+  readonly VITE_CAMPAIGN_CHANNEL_2?: string
+  /** Agent handle and description of each built-in attribution row. */
+  readonly VITE_AGENT_PROXY_UNKNOWN?: string
+  readonly VITE_AGENT_DESCP_UNKNOWN?: string
+  readonly VITE_AGENT_PROXY_BAIDU?: string
+  readonly VITE_AGENT_DESCP_BAIDU?: string
+  readonly VITE_AGENT_PROXY_CAMPAIGN_1?: string
+  readonly VITE_AGENT_DESCP_CAMPAIGN_1?: string
+  readonly VITE_AGENT_PROXY_CAMPAIGN_2?: string
+  readonly VITE_AGENT_DESCP_CAMPAIGN_2?: string
+  readonly VITE_AGENT_PROXY_VIVO?: string
+  readonly VITE_AGENT_DESCP_VIVO?: string
+  /** Share texts (`sharedTitle`, `sharedContent`, `sharedUrl`) and the customer-service WeChat contact. */
+  readonly VITE_SHARED_TITLE?: string
+  readonly VITE_SHARED_CONTENT?: string
+  readonly VITE_SHARED_URL?: string
+  readonly VITE_CUSTOMER_SERVICE_WECHAT?: string
+  /** Guide video, guide page and AI-tools addresses. */
+  readonly VITE_GUIDE_VIDEO_URL?: string
+  readonly VITE_GUIDE_PAGE_URL?: string
+  readonly VITE_AI_TOOLS_URL?: string
   /** Ads stand-in: seconds of a rewarded video, an interstitial, a full-screen video. */
   readonly VITE_ADS_REWARD_SECONDS?: string
   readonly VITE_ADS_INTERSTITIAL_SECONDS?: string

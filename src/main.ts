@@ -8,6 +8,7 @@ import { isTrue, tt, cdn } from './widget/helpers'
 import { messages, numberFormats } from './locale'
 import AppFrame from './framework/AppFrame.vue'
 import {
+  addBackInterceptor,
   closeSplash,
   configurePages,
   createI18n,
@@ -18,13 +19,14 @@ import {
   startFramework,
 } from './framework'
 import { PAGE_TABLE } from './pages'
-import { installWebPlatform, platform, setSplashCloser } from './platform'
+import { installWebPlatform, platform, setBackKeyOwner, setSplashCloser } from './platform'
 import { widget } from './widget'
 import { installKit } from './components'
 
 function main(): void {
   installWebPlatform()
   setSplashCloser(closeSplash)
+  setBackKeyOwner(addBackInterceptor)
   // The launch handler may already route (a notification tap), so the table is known before it runs.
   configurePages(PAGE_TABLE)
   initTextFormat()
@@ -49,7 +51,16 @@ function main(): void {
   appObject.onLaunch?.({ args: platform.runtime.getLaunchArguments() })
   platform.runtime.onVisibilityChange((visible: boolean) => (visible ? appObject.onShow?.() : appObject.onHide?.()))
 
-  void startFramework({ pages: PAGE_TABLE, loader: loadPage, history: createWebHistory(), splashTimeout: 8000 })
+  void startFramework({
+    pages: PAGE_TABLE,
+    loader: loadPage,
+    history: createWebHistory(),
+    splashTimeout: 8000,
+    onLoadError: (route, err) => {
+      console.error('[page] code of', route, 'did not load', err)
+      widget.ui.toast('网络异常，请稍后重试')
+    },
+  })
 }
 
 main()

@@ -63,6 +63,27 @@ export const config = {
   SUPPORT_EMAIL: setting('SUPPORT_EMAIL', 'support@tabellio.example'),
   PRIVACY_POLICY_URL: setting('PRIVACY_POLICY_URL', `${ORIGIN}/p_office/cdn/legal/privacy.html`),
   USER_TERMS_URL: setting('USER_TERMS_URL', `${ORIGIN}/p_office/cdn/legal/user-terms.html`),
+
+  // The built-in text configuration's values; the remote configuration brings the real ones.
+  /** The two search-promotion campaign channels of the "baidu" partner. */
+  CAMPAIGN_CHANNEL_1: setting('CAMPAIGN_CHANNEL_1', 'baidu-sem-a'),
+  CAMPAIGN_CHANNEL_2: setting('CAMPAIGN_CHANNEL_2', 'baidu-sem-b'),
+  /** Promotion agent handle (`proxy`) and description (`descp`) of each built-in attribution row. */
+  AGENTS: {
+    unknown: { proxy: setting('AGENT_PROXY_UNKNOWN', ''), descp: setting('AGENT_DESCP_UNKNOWN', '自然流量') },
+    baidu: { proxy: setting('AGENT_PROXY_BAIDU', ''), descp: setting('AGENT_DESCP_BAIDU', '百度应用商店') },
+    campaign1: { proxy: setting('AGENT_PROXY_CAMPAIGN_1', ''), descp: setting('AGENT_DESCP_CAMPAIGN_1', '搜索推广计划一') },
+    campaign2: { proxy: setting('AGENT_PROXY_CAMPAIGN_2', ''), descp: setting('AGENT_DESCP_CAMPAIGN_2', '搜索推广计划二') },
+    vivo: { proxy: setting('AGENT_PROXY_VIVO', ''), descp: setting('AGENT_DESCP_VIVO', 'vivo应用商店') },
+  },
+  /** Title, summary and link of the app's share into a chat. */
+  SHARED_TITLE: setting('SHARED_TITLE', 'Tabellio软件'),
+  SHARED_CONTENT: setting('SHARED_CONTENT', '拍照识别表格、AI生成表格、海量模版，手机上轻松做表格'),
+  SHARED_URL: setting('SHARED_URL', ''),
+  CUSTOMER_SERVICE_WECHAT: setting('CUSTOMER_SERVICE_WECHAT', ''),
+  GUIDE_VIDEO_URL: setting('GUIDE_VIDEO_URL', ''),
+  GUIDE_PAGE_URL: setting('GUIDE_PAGE_URL', ''),
+  AI_TOOLS_URL: setting('AI_TOOLS_URL', ''),
 }
 
 export type Config = typeof config

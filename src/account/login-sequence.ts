@@ -7,6 +7,8 @@ import { formatText } from '@/framework'
 import { widget } from '@/widget'
 
 export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试！'
+/** The user said "拒绝" on the WeChat sheet: nothing failed. */
+export const LOGIN_CANCELLED_TEXT = '已取消登录'
 export const LOGIN_SUCCESS_TEXT = '{0}，恭喜您登录成功！'
 const SUCCESS_TOAST_MS = 2500
 
@@ -52,6 +54,12 @@ export function loggable(answer: unknown): { errMsg?: string } {
   return typeof errMsg === 'string' ? { errMsg } : {}
 }
 
+/** WeChat's answer when the user refused the authorisation ("login:fail auth deny", also "…auth denied"). */
+export function isRefusal(failure: unknown): boolean {
+  const errMsg = (failure as { errMsg?: unknown } | null)?.errMsg
+  return typeof errMsg === 'string' && /auth den(y|ied)/i.test(errMsg)
+}
+
 function call(variant: LoginVariant, step: keyof LoginVariant, ...args: unknown[]): void {
   try {
     ;(variant[step] as ((...a: unknown[]) => void) | undefined)?.(...args)
@@ -80,7 +88,7 @@ async function sequence(page: LoginPage, variant: LoginVariant): Promise<boolean
     login = await platform.wechat.login({ provider: 'weixin' })
   } catch (failure) {
     call(variant, 'onLoginFailed')
-    widget.ui.toast(LOGIN_FAILED_TEXT)
+    widget.ui.toast(isRefusal(failure) ? LOGIN_CANCELLED_TEXT : LOGIN_FAILED_TEXT)
     void Promise.resolve()
       .then(() => widget.rpc.uniLog('FirstPay', 'LoginError', loggable(failure)))
       .catch(() => {})

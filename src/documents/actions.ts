@@ -97,10 +97,7 @@ export async function shareToWeChatChat(record: FileRecord): Promise<void> {
   const fileUrl = platform.files.toLocalURL(path)
   try {
     const plugin = platform.plugins.require(config.WX_SHARE_PLUGIN_ID) as WxSharePlugin
-    plugin.shareFile2WX_V3(fileUrl, 'wx_chat', (res) => console.log('[docs] WeChat share', res), {
-      fileId: record._id,
-      stoken: widget.user.getSessionToken() || '',
-    })
+    plugin.shareFile2WX_V3(fileUrl, 'wx_chat', (res) => console.log('[docs] WeChat share', res))
   } catch (err) {
     console.error('[docs] WeChat share failed', err)
   }
@@ -152,7 +149,5 @@ export function shareWithService(service: ShareService, record: FileRecord): Pro
   return service.send({
     content: record.url,
     files: [{ url: record.url, name: record.name, type: mimeOf(record.file_type) }],
-    fileId: record._id,
-    stoken: widget.user.getSessionToken() || '',
   })
 }

@@ -44,6 +44,7 @@ let releaseLaunch: () => void = () => {}
 let launchGate: Promise<void> = new Promise((r) => (releaseLaunch = r))
 const attachWaiters = new Map<number, (vm: ComponentPublicInstance) => void>()
 const interceptors: Array<() => boolean> = []
+let onLoadError: (route: string, err: unknown) => void = () => {}
 
 export function parseQuery(search: string): Record<string, string> {
   const query: Record<string, string> = {}
@@ -111,7 +112,13 @@ async function createRecord(url: string): Promise<PageRecord> {
   const { route, search } = splitUrl(url)
   const entry = findPage(route)
   if (!entry) throw new Error(`页面不存在: ${route}`)
-  const component = markRaw(await loader(route))
+  let component: Component
+  try {
+    component = markRaw(await loader(route))
+  } catch (err) {
+    onLoadError(route, err)
+    throw err
+  }
   const query = parseQuery(search)
   return {
     id: nextId++,
@@ -179,22 +186,21 @@ async function doSwitchTab(url: string): Promise<void> {
   if (!isTabRoute(route)) throw new Error(`不是标签页: ${route}`)
   const cur = top()
   if (cur?.route === route && frameState.stack.length === 1) return
+  // The tab's page is fetched before anything changes: a fetch that fails leaves the stack as it was.
+  const kept = frameState.tabs.find((t) => t.route === route)
+  const rec = kept ?? (await createRecord(route))
+  const fresh = !kept
   // Pages above the tab are closed; the tab pages themselves are kept.
   const above = frameState.stack.slice(1).reverse()
   const base = frameState.stack[0]
   if (above.length) {
-    for (const rec of above) unload(rec)
+    for (const r of above) unload(r)
     await history?.back(above.length)
   } else if (base) {
     callHook(base.vm, 'onHide')
   }
   if (base && !base.isTab) unload(base)
-  let rec = frameState.tabs.find((t) => t.route === route)
-  const fresh = !rec
-  if (!rec) {
-    rec = await createRecord(route)
-    frameState.tabs.push(rec)
-  }
+  if (fresh) frameState.tabs.push(rec)
   frameState.stack = [rec]
   history?.replace(rec.fullPath, 1)
   if (fresh) await load(rec)
@@ -214,9 +220,13 @@ export function switchTab(url: string): Promise<void> {
   return enqueue(() => doSwitchTab(url))
 }
 
-/** LIFO; an interceptor that returns true consumes the back press. */
-export function addBackInterceptor(fn: () => boolean): () => void {
-  interceptors.push(fn)
+/**
+ * LIFO; an interceptor that returns true consumes the back press. `last` puts it below every other one
+ * (asked only when nothing else wants the key), also below those added later.
+ */
+export function addBackInterceptor(fn: () => boolean, options: { last?: boolean } = {}): () => void {
+  if (options.last) interceptors.unshift(fn)
+  else interceptors.push(fn)
   return () => {
     const i = interceptors.lastIndexOf(fn)
     if (i >= 0) interceptors.splice(i, 1)
@@ -290,6 +300,8 @@ export interface StartOptions {
   history: HistoryAdapter | null
   /** Launch screen safety time-out. */
   splashTimeout?: number
+  /** A page's code could not be fetched (offline, or a newer build replaced it); the stack stays as it was. */
+  onLoadError?: (route: string, err: unknown) => void
 }
 
 /**
@@ -301,6 +313,7 @@ export function startFramework(opts: StartOptions): Promise<void> {
   const entryRoute = opts.pages.entry
   loader = opts.loader
   history = opts.history
+  onLoadError = opts.onLoadError ?? (() => {})
   history?.onUserMove(onUserMove)
   const linked = history?.initialPath() ?? ''
   if (opts.splashTimeout) setTimeout(closeSplash, opts.splashTimeout)
@@ -328,6 +341,7 @@ export function resetFramework(): void {
   frameState.tabBar = tabBarState()
   frameState.splash = true
   interceptors.length = 0
+  onLoadError = () => {}
   attachWaiters.clear()
   chain = Promise.resolve()
   launchGate = new Promise((r) => (releaseLaunch = r))

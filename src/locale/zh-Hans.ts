@@ -36,7 +36,7 @@ const zhHans: MessageTable = {
   plugin: {
     cs: {
       visit_online: "",
-      label_yourself: "联系在线客服时，请复制您的用户唯一编号：:",
+      label_yourself: "联系在线客服时，请复制您的用户唯一编号：",
       work_time_snippet: "工作时间：{0}:00 a.m. - {1}:00 p.m.",
       note: "注意：<br>1、遇忙请耐心等待<br>2、如无人接听，请留言，客服次日回电。请保持手机在线！",
       unable_dial_tip: "亲爱的用户：\n      现在是休息时间，我们客服的工作时间是：上午9:30 - 晚上8:00。\n      您可以在此期间与我们联系。\n      您也可以在这里留言，我们会在下一个工作时间给您打电话，请保持您的电话在线！",

@@ -1,6 +1,7 @@
 // Dialogs on Vant 4: toast, loading overlay, modal (with an optional text input), action sheet.
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import { mountOverlay } from './overlay'
+import { holdBackKey } from './back'
 import ModalDialog from './ModalDialog.vue'
 import ActionSheetDialog from './ActionSheetDialog.vue'
 
@@ -54,6 +55,13 @@ export interface Dialogs {
 
 // Vant keeps one toast: a toast shown while loading takes the loading overlay's place.
 let loadingShown = false
+// A loading overlay that blocks touches also holds the back key: back takes it away, the page stays.
+let releaseLoadingBack = () => {}
+function loadingGone(): void {
+  loadingShown = false
+  releaseLoadingBack()
+  releaseLoadingBack = () => {}
+}
 
 function mountForResult<T>(component: object, props: Record<string, unknown>): Promise<T> {
   return new Promise<T>((resolve) => {
@@ -71,7 +79,7 @@ function mountForResult<T>(component: object, props: Record<string, unknown>): P
 
 export const webDialogs: Dialogs = {
   toast(text, options = {}) {
-    loadingShown = false
+    loadingGone()
     const icon = options.icon ?? 'none'
     showToast({
       message: text,
@@ -82,12 +90,15 @@ export const webDialogs: Dialogs = {
     })
   },
   showLoading(text = '加载中...', options = {}) {
+    loadingGone()
     loadingShown = true
-    showLoadingToast({ message: text, duration: 0, forbidClick: options.mask ?? true })
+    const mask = options.mask ?? true
+    showLoadingToast({ message: text, duration: 0, forbidClick: mask })
+    if (mask) releaseLoadingBack = holdBackKey(() => webDialogs.hideLoading())
   },
   hideLoading() {
     if (!loadingShown) return
-    loadingShown = false
+    loadingGone()
     closeToast()
   },
   modal(options) {

@@ -60,6 +60,7 @@ export const resetPlatform = installWebPlatform
 
 export { platform }
 export { setSplashCloser } from './runtime'
+export { setBackKeyOwner, holdBackKey } from './back'
 export type { Platform }
 export type { KeyValueStore } from './storage'
 export type { Http, FormFields } from './http'

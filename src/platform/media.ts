@@ -1,6 +1,9 @@
 // Media: a video player with full screen, the image preview and saving a picture into the album.
 import { platform } from './registry'
 import { mountOverlay } from './overlay'
+import { holdBackKey } from './back'
+
+let releasePreview: () => void = () => {}
 import VideoOverlay from './VideoOverlay.vue'
 
 export interface VideoOptions {
@@ -61,9 +64,12 @@ export const webMedia: Media = {
     if (!options.urls?.length) return
     const images = options.urls.map(playable)
     // The preview widget loads when first used.
-    void import('vant/es/image-preview').then(({ showImagePreview }) =>
-      showImagePreview({ images, startPosition: startIndex(options), closeable: true }),
-    )
+    void import('vant/es/image-preview').then(({ showImagePreview }) => {
+      // One preview widget serves every call: a new preview takes over the back key of the one it replaces.
+      releasePreview()
+      const preview = showImagePreview({ images, startPosition: startIndex(options), closeable: true, closeOnPopstate: false, onClose: () => releasePreview() })
+      releasePreview = holdBackKey(() => preview?.close())
+    })
   },
   saveImageToPhotosAlbum: saveToAlbum,
 }

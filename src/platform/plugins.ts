@@ -73,11 +73,8 @@ export interface FilePickerPlugin {
 }
 
 export interface WxSharePlugin {
-  /**
-   * Offers a local file to a WeChat chat. The stand-in shares the server file, so it also takes
-   * {fileId, stoken} of the document the file was downloaded from.
-   */
-  shareFile2WX_V3(fileUrl: string, scene: string, cb?: Callback, extra?: { fileId: string; stoken: string }): void
+  /** Offers a local file to a WeChat chat; answers code 0 when sent, -1 when not. */
+  shareFile2WX_V3(fileUrl: string, scene: string, cb?: Callback): void
 }
 
 export interface PluginMap {
@@ -182,16 +179,13 @@ export const filePickerPlugin: FilePickerPlugin = {
 }
 
 export const wxSharePlugin: WxSharePlugin = {
-  shareFile2WX_V3(fileUrl, scene, cb, extra) {
-    if (!platform.files.get(fileUrl)) {
+  shareFile2WX_V3(fileUrl, scene, cb) {
+    const file = platform.files.get(fileUrl)
+    if (!file) {
       safe(cb, { code: -1, msg: 'file not found' })
       return
     }
-    if (!extra?.fileId) {
-      safe(cb, { code: -1, msg: 'file id missing' })
-      return
-    }
-    platform.wechat.shareFile({ stoken: extra.stoken, fileId: extra.fileId, scene }).then(
+    platform.wechat.shareFile({ fileName: file.name, scene }).then(
       () => safe(cb, { code: 0, msg: 'shared' }),
       (err: { errMsg?: string }) => safe(cb, { code: -1, msg: err?.errMsg ?? 'share failed' }),
     )

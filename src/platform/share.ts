@@ -6,9 +6,6 @@ export interface ShareMessage {
   title?: string
   href?: string
   files?: Array<{ url: string; name?: string; type?: string }>
-  /** The stand-in shares a server file by its id, with the session token. */
-  fileId?: string
-  stoken?: string
 }
 
 export interface ShareService {
@@ -31,8 +28,9 @@ function weixinService(): ShareService {
     authenticated: true,
     authorize: () => Promise.resolve(),
     async send(message) {
-      if (message.fileId) {
-        await platform.wechat.shareFile({ stoken: message.stoken ?? '', fileId: message.fileId, scene: 'WXSceneSession' })
+      const file = message.files?.[0]
+      if (file) {
+        await platform.wechat.shareFile({ fileName: file.name || file.url, scene: 'WXSceneSession' })
         return
       }
       await platform.wechat.shareWebPage({

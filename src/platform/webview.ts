@@ -8,15 +8,14 @@ export const WEBVIEW_SANDBOX = 'allow-scripts allow-forms allow-same-origin allo
  * with its real origin could lift the sandbox and reach the app.
  */
 export function sandboxFor(url: string, appOrigin: string): string {
-  try {
-    if (new URL(url, appOrigin).origin === appOrigin) return 'allow-scripts allow-forms allow-popups'
-  } catch {}
-  return WEBVIEW_SANDBOX
+  return sameOrigin(url, appOrigin) ? 'allow-scripts allow-forms allow-popups' : WEBVIEW_SANDBOX
 }
 
 export interface WebViewHelpers {
   /** Only http and https addresses load. */
   isAllowedAddress(url: unknown): boolean
+  /** The address is on the app's own origin (the only one the server's content policy frames by default). */
+  isAppOrigin(url: string): boolean
   /** Runs `fn` with the frame's document; false (nothing run) when the browser keeps it out of reach. */
   withDocument(frame: HTMLIFrameElement | null | undefined, fn: (doc: Document) => void): boolean
   /**
@@ -77,7 +76,20 @@ export function runScript(frame: HTMLIFrameElement | null | undefined, script: s
   return true
 }
 
-export const webViewHelpers: WebViewHelpers = { isAllowedAddress, withDocument, runScript }
+export function sameOrigin(url: string, appOrigin: string): boolean {
+  try {
+    return new URL(url, appOrigin).origin === appOrigin
+  } catch {
+    return false
+  }
+}
+
+export const webViewHelpers: WebViewHelpers = {
+  isAllowedAddress,
+  isAppOrigin: (url) => sameOrigin(url, window.location.origin),
+  withDocument,
+  runScript,
+}
 
 /** The web view for tests: every runScript call is recorded; `reachable` says what it answers. */
 export function createFakeWebView() {
@@ -85,7 +97,9 @@ export function createFakeWebView() {
   const fake = {
     runs,
     reachable: true,
+    appOrigin: 'http://app.test',
     isAllowedAddress,
+    isAppOrigin: (url: string) => sameOrigin(url, fake.appOrigin),
     withDocument,
     runScript(frame: HTMLIFrameElement | null | undefined, script: string, expectedOrigin: string): boolean {
       runs.push({ frame, script, expectedOrigin })

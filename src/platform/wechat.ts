@@ -3,6 +3,7 @@
 import { platform } from './registry'
 import { mountOverlay } from './overlay'
 import WxAuthSheet from './WxAuthSheet.vue'
+import WxShareSheet from './WxShareSheet.vue'
 import { config } from '@/settings'
 import { isOk, PLATFORM_PATHS, type ServerReply } from '@/static/js/wire'
 
@@ -18,9 +19,9 @@ export interface WxFailure {
   [key: string]: unknown
 }
 
+/** A local file offered to a chat: only its name is shown; nothing of the app's session goes with it. */
 export interface WxShareFileOptions {
-  stoken: string
-  fileId: string
+  fileName: string
   /** "wx_chat", "WXSceneSession", ... */
   scene: string
 }
@@ -39,6 +40,7 @@ export interface WeChat {
   getUserInfo(options?: { provider?: string }): Promise<{ errMsg: string; userInfo: WxUserInfo }>
   /** The last login's code, handed out once (the server login consumes it); "" when none. */
   takeLoginCode(): string
+  /** Offers a file to a chat; fails with "share:fail cancel" when the user does not send it. */
   shareFile(options: WxShareFileOptions): Promise<{ shared: true }>
   /** Sends a web page (title, summary, link) into a chat. */
   shareWebPage(options: WxShareWebPageOptions): Promise<void>
@@ -79,13 +81,36 @@ function askUser(user: WxUserInfo): Promise<boolean> {
   })
 }
 
+/** What the share sheet shows: a file's name, or a web page. */
+export type ShareOffer = { fileName: string } | { heading?: string; summary?: string; href: string }
+
+/** Asks on the stand-in's "发送给朋友" sheet; resolves true for "发送". */
+function askShare(offer: ShareOffer): Promise<boolean> {
+  return new Promise((resolve) => {
+    const unmount = mountOverlay(WxShareSheet, {
+      ...offer,
+      onResult: (send: boolean) => {
+        resolve(send)
+        setTimeout(unmount, 1000)
+      },
+      onClosed: () => unmount(),
+    })
+  })
+}
+
 export interface WeChatStandInOptions {
   /** The authorisation step; the web stand-in shows its sheet. */
   ask?: (user: WxUserInfo) => Promise<boolean>
+  /** The share step; the web stand-in shows its "发送给朋友" sheet. */
+  confirmShare?: (offer: ShareOffer) => Promise<boolean>
 }
 
 export function createWeChatStandIn(options: WeChatStandInOptions = {}): WeChat {
   const ask = options.ask ?? askUser
+  const confirmShare = options.confirmShare ?? askShare
+  const offer = async (o: ShareOffer) => {
+    if (!(await confirmShare(o))) throw { errMsg: 'share:fail cancel' } satisfies WxFailure
+  }
   let code = ''
   let user: WxUserInfo | null = null
 
@@ -121,18 +146,13 @@ export function createWeChatStandIn(options: WeChatStandInOptions = {}): WeChat 
       return c
     },
     async shareFile(o) {
-      await call('share', PLATFORM_PATHS.wxShare, { stoken: o.stoken, file_id: o.fileId, scene: o.scene })
+      await offer({ fileName: o.fileName })
       return { shared: true }
     },
     async shareWebPage(o) {
       const refused = checkShareLink(o.href)
       if (refused) throw refused
-      const { confirm } = await platform.dialogs.modal({
-        title: '发送给朋友',
-        content: [o.title, o.summary, o.href].filter(Boolean).join('\n'),
-        confirmText: '发送',
-      })
-      if (!confirm) throw { errMsg: 'share:fail cancel' } satisfies WxFailure
+      await offer({ heading: o.title, summary: o.summary, href: o.href })
     },
   }
 }

@@ -67,7 +67,8 @@ let removeInterceptor: (() => void) | null = null
 function exitInterceptor(): boolean {
   const pages = getCurrentPages()
   const topPage = pages[pages.length - 1]
-  if (!topPage || !hooked.has(topPage.id)) return false
+  // Only a root (tab) page leaves the app on back; a page above it goes back as usual.
+  if (!topPage || pages.length !== 1 || !topPage.isTab || !hooked.has(topPage.id)) return false
   void navigateTo(EXIT_PAGE).catch((err) => console.error('[os] exit page failed', err))
   return true
 }
@@ -75,16 +76,16 @@ function exitInterceptor(): boolean {
 export const os = {
   getChannel: (): string => config.CHANNEL,
   /**
-   * A back press while this page (the calling page, else the page on top) is on top opens the exit
-   * confirmation page instead of leaving.
+   * A back press while this tab page (the calling page, else the page on top) is the only page opens
+   * the exit confirmation page instead of leaving; any other page is left alone.
    */
   initExitHook(page?: unknown): void {
     const pages = getCurrentPages()
     const rec = (page ? pages.find((p) => p.vm === page) : undefined) ?? pages[pages.length - 1]
-    if (!rec) return
+    if (!rec?.isTab) return
     hooked.add(rec.id)
-    removeInterceptor?.()
-    removeInterceptor = addBackInterceptor(exitInterceptor)
+    // Installed once, below every other interceptor: an open dialog's back handler always comes first.
+    removeInterceptor ??= addBackInterceptor(exitInterceptor, { last: true })
   },
 }
 

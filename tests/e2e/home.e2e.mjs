@@ -61,7 +61,10 @@ async function createBlank(page, tileText, name) {
   const ask = visible(page, '.tb-modal').filter({ hasText: '授权' })
   if (await ask.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
     await ask.locator('.van-dialog__confirm').click()
-    const grant = visible(page, '.tb-modal').filter({ hasText: '存储' })
+    // The question's own text names storage too: wait until it has gone, then answer the permission
+    // request itself, or it would stay open and take the next back key.
+    await ask.waitFor({ state: 'hidden' })
+    const grant = visible(page, '.tb-modal').filter({ hasText: '权限申请' })
     if (await grant.waitFor({ timeout: 2000 }).then(() => true, () => false)) await grant.locator('.van-dialog__confirm').click()
   }
   return page.locator('.excel-page__web')
@@ -149,7 +152,8 @@ export const cases = [
       await homeRows(page).filter({ hasText: '年度汇总.xlsx' }).waitFor({ state: 'detached' })
       await topTab(page, '首页')
       await topTab(page, '我的表格')
-      await visible(page, '.home .doc-list__footer').waitFor()
+      // The reloaded list: its end, or "暂无文档" when the shared user has nothing else.
+      await page.locator('.home .doc-list__footer:visible, .home .doc-list__empty:visible').first().waitFor()
       await page.waitForTimeout(500)
       assert.equal(await homeRows(page).filter({ hasText: '年度汇总.xlsx' }).count(), 0)
     },

@@ -1,10 +1,11 @@
 import { afterEach } from 'vitest'
-import { configurePages } from '@/framework'
+import { addBackInterceptor, configurePages } from '@/framework'
 import { PAGE_TABLE } from '@/pages'
-import { installWebPlatform } from '@/platform'
+import { installWebPlatform, setBackKeyOwner } from '@/platform'
 
 // What main.ts does once: the web platform (tests install fakes over it) and the app's page table.
 installWebPlatform()
+setBackKeyOwner(addBackInterceptor)
 configurePages(PAGE_TABLE)
 
 // Every test starts with an empty device store.

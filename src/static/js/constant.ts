@@ -42,8 +42,8 @@ export interface TextConfig {
 }
 
 /** Search-promotion campaign channels of the "baidu" partner. */
-export const CAMPAIGN_CHANNEL_1 = 'baidu-sem-a'
-export const CAMPAIGN_CHANNEL_2 = 'baidu-sem-b'
+export const CAMPAIGN_CHANNEL_1 = config.CAMPAIGN_CHANNEL_1
+export const CAMPAIGN_CHANNEL_2 = config.CAMPAIGN_CHANNEL_2
 
 const row = (isShowGame: boolean, isShowVideo: boolean, isShowAds: boolean): ChannelConfigEntry => ({
   isShowGame,
@@ -51,20 +51,17 @@ const row = (isShowGame: boolean, isShowVideo: boolean, isShowAds: boolean): Cha
   isShowAds,
 })
 
-const attribution = (
-  channel: string,
-  partner: string,
-  isShowGame: boolean,
-  isGetIDPermission: boolean,
-  descp: string,
-): AttributionEntry => ({
+type Agent = { proxy: string; descp: string }
+
+const attribution = (channel: string, partner: string, isShowGame: boolean, isGetIDPermission: boolean, agent: Agent): AttributionEntry => ({
   channel,
-  // Agent handles come with the remote configuration.
-  proxy: '',
-  descp,
+  proxy: agent.proxy,
+  descp: agent.descp,
   partner,
   config: { isShowGame, isGetIDPermission },
 })
+
+const agents = config.AGENTS
 
 export const builtinTextConfig: TextConfig = {
   channelConfig: {
@@ -78,21 +75,20 @@ export const builtinTextConfig: TextConfig = {
     unknown: row(true, true, true),
   },
   attribution: [
-    attribution('unknown', 'baidu', true, false, '自然流量'),
-    attribution('baidu', 'baidu', false, false, '百度应用商店'),
-    attribution(CAMPAIGN_CHANNEL_1, 'baidu', true, false, '搜索推广计划一'),
-    attribution(CAMPAIGN_CHANNEL_2, 'baidu', true, false, '搜索推广计划二'),
-    attribution('vivo', 'vivo', false, false, 'vivo应用商店'),
+    attribution('unknown', 'baidu', true, false, agents.unknown),
+    attribution('baidu', 'baidu', false, false, agents.baidu),
+    attribution(CAMPAIGN_CHANNEL_1, 'baidu', true, false, agents.campaign1),
+    attribution(CAMPAIGN_CHANNEL_2, 'baidu', true, false, agents.campaign2),
+    attribution('vivo', 'vivo', false, false, agents.vivo),
   ],
   logEngine: 'none',
-  // Share texts, contacts and addresses: the remote configuration carries the real ones.
-  sharedTitle: 'Tabellio软件',
-  sharedContent: '拍照识别表格、AI生成表格、海量模版，手机上轻松做表格',
-  sharedUrl: '',
-  customerServiceWechat: '',
+  sharedTitle: config.SHARED_TITLE,
+  sharedContent: config.SHARED_CONTENT,
+  sharedUrl: config.SHARED_URL,
+  customerServiceWechat: config.CUSTOMER_SERVICE_WECHAT,
   customerServicePhone: config.CONTACT_NUMBER,
-  guideVideoUrl: '',
-  guidePageUrl: '',
-  aiToolsUrl: '',
+  guideVideoUrl: config.GUIDE_VIDEO_URL,
+  guidePageUrl: config.GUIDE_PAGE_URL,
+  aiToolsUrl: config.AI_TOOLS_URL,
   aichatUrl: config.AI_CHAT_SITE_URL,
 }

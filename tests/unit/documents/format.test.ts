@@ -35,6 +35,16 @@ describe('time text', () => {
   })
 })
 
+describe('time text in the zone the tests run in', () => {
+  // Read back as a local date and time, the text names the same instant, whatever the zone.
+  it.each([0, 1712345678, 1704038399, 1710054000, 1699164000, 1735689599])('%i seconds round-trips through local time', (seconds) => {
+    const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(excelEditTime(seconds))
+    expect(m).not.toBeNull()
+    const [y, mo, d, h, mi, s] = m!.slice(1).map(Number)
+    expect(new Date(y, mo - 1, d, h, mi, s).getTime() / 1000).toBe(seconds)
+  })
+})
+
 describe('type pictures', () => {
   it('knows the four types and nothing else', () => {
     for (const t of ['xlsx', 'docx', 'pptx', 'pdf']) expect(fileIcon(t)).not.toBe('')

@@ -10,6 +10,7 @@ import {
   navigateBack,
   navigateTo,
   parseQuery,
+  pressBack,
   redirectTo,
   startFramework,
   switchTab,
@@ -59,10 +60,18 @@ async function settle() {
   }
 }
 
+/** Routes whose page code fails to fetch, as offline or after a new build replaced the chunks. */
+const unreachable = new Set<string>()
+const loadErrors: string[] = []
+
 async function boot(initial = '') {
   const wrapper = mount(AppFrame, { global: { plugins: [{ install: installHookMerging }] }, attachTo: document.body })
   const history = createMemoryHistory(initial)
-  const started = startFramework({ pages: PAGE_TABLE, loader: async (r) => components[r], history })
+  const loader = async (r: string) => {
+    if (unreachable.has(r)) throw new TypeError('Failed to fetch dynamically imported module')
+    return components[r]
+  }
+  const started = startFramework({ pages: PAGE_TABLE, loader, history, onLoadError: (route) => loadErrors.push(route) })
   return { wrapper, history, started }
 }
 
@@ -71,6 +80,8 @@ describe('page stack', () => {
     resetFramework()
     log.length = 0
     cancelBack = false
+    unreachable.clear()
+    loadErrors.length = 0
     document.body.innerHTML = ''
   })
 
@@ -190,5 +201,37 @@ describe('page stack', () => {
     await expect(navigateTo('/pages/nowhere/nowhere')).rejects.toThrow()
     await navigateTo('/pages/excel/excel')
     expect(frameState.stack).toHaveLength(2)
+  })
+
+  it.each([
+    ['a tab switch', (url: string) => switchTab(url), '/pages/tab-course/tab-course'],
+    ['a push', (url: string) => navigateTo(url), '/pages/tab-index/search/search'],
+  ])('%s whose page code fails to fetch changes nothing and reports it', async (_name, go, target) => {
+    const { history, started } = await boot()
+    await started
+    await navigateTo('/pages/excel/excel')
+    unreachable.add(target)
+    log.length = 0
+    await expect(go(target)).rejects.toThrow()
+    expect(loadErrors).toEqual([target])
+    expect(log).toEqual([])
+    expect(frameState.stack.map((r) => r.route)).toEqual(['/pages/tab-index/tab-index', '/pages/excel/excel'])
+    expect(history.index).toBe(2)
+    // The page stays usable: one back press leaves it once.
+    history.userBack()
+    await settle()
+    expect(log).toEqual(['excel:back', 'excel:unload', 'home:show'])
+  })
+
+  it('asks an interceptor added with `last` only after every other one, also those added later', async () => {
+    const { started } = await boot()
+    await started
+    const order: string[] = []
+    addBackInterceptor(() => (order.push('last'), true), { last: true })
+    const removeLater = addBackInterceptor(() => (order.push('dialog'), true))
+    await pressBack()
+    removeLater()
+    await pressBack()
+    expect(order).toEqual(['dialog', 'last'])
   })
 })

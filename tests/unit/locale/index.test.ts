@@ -22,4 +22,10 @@ describe('locale tables', () => {
     expect(i18n.t('plugin.cs.leave_message_success')).toBe('我们已成功收到您的投诉内容！\\n我们将尽快与您联系！')
     expect(i18n.t('plugin.cs.unable_dial_tip').split('\n')).toHaveLength(4)
   })
+
+  it.each(['zh-Hans', 'en'] as const)('no %s text doubles a colon, a full-width one or a mixed pair', (locale) => {
+    const table = messages[locale] as MessageTable
+    const texts = keyPaths(table).map((path) => [path, path.split('.').reduce<any>((t, k) => t[k], table)] as const)
+    expect(texts.filter(([, text]) => /[:：]\s*[:：]/.test(text))).toEqual([])
+  })
 })

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const fw = vi.hoisted(() => ({
   navigateTo: vi.fn((_url: string) => Promise.resolve()),
   switchTab: vi.fn((_url: string) => Promise.resolve()),
-  pages: [] as Array<{ id: number; route: string; vm: unknown }>,
+  pages: [] as Array<{ id: number; route: string; vm: unknown; isTab: boolean }>,
   interceptors: [] as Array<() => boolean>,
 }))
 
@@ -12,8 +12,9 @@ vi.mock('@/framework', async (importOriginal) => ({
   navigateTo: fw.navigateTo,
   switchTab: fw.switchTab,
   getCurrentPages: () => [...fw.pages],
-  addBackInterceptor: (fn: () => boolean) => {
-    fw.interceptors.push(fn)
+  addBackInterceptor: (fn: () => boolean, options: { last?: boolean } = {}) => {
+    if (options.last) fw.interceptors.unshift(fn)
+    else fw.interceptors.push(fn)
     return () => fw.interceptors.splice(fw.interceptors.indexOf(fn), 1)
   },
 }))
@@ -72,10 +73,12 @@ describe('gotoPage', () => {
 
 describe('exit hook', () => {
   const press = () => fw.interceptors.slice().reverse().some((fn) => fn())
+  const tools = { id: 1, route: '/pages/tab-tools/tab-tools', vm: {}, isTab: true }
+  const search = { id: 2, route: '/pages/tab-index/search/search', vm: {}, isTab: false }
+  const profile = { id: 3, route: '/pages/tab-profile/tab-profile', vm: {}, isTab: false }
+  const home = { id: 4, route: '/pages/tab-index/tab-index', vm: {}, isTab: true }
 
-  it('opens the exit page on a back press while a hooked page is on top, and only then', () => {
-    const tools = { id: 1, route: '/pages/tab-tools/tab-tools', vm: {} }
-    const search = { id: 2, route: '/pages/tab-index/search/search', vm: {} }
+  it('opens the exit page on a back press while the hooked tab page is the only page, and only then', () => {
     fw.pages = [tools]
     os.initExitHook(tools.vm)
     os.initExitHook(tools.vm)
@@ -86,16 +89,39 @@ describe('exit hook', () => {
     fw.navigateTo.mockClear()
     fw.pages = [tools, search]
     expect(press()).toBe(false)
-    fw.pages = [tools, { id: 3, route: '/pages/exit/exit', vm: {} }]
+    fw.pages = [tools, { id: 9, route: '/pages/exit/exit', vm: {}, isTab: false }]
     expect(press()).toBe(false)
     expect(fw.navigateTo).not.toHaveBeenCalled()
   })
 
-  it('hooks the page on top when called without a page', () => {
-    fw.pages = [{ id: 7, route: '/pages/tab-index/tab-index', vm: {} }, { id: 8, route: '/pages/tab-profile/tab-profile', vm: {} }]
-    os.initExitHook()
-    expect(press()).toBe(true)
-    fw.pages = fw.pages.slice(0, 1)
+  it.each([
+    ['a page above the home tab, by its component', [home, profile], profile.vm],
+    ['a page above the home tab, as the page on top', [home, profile], undefined],
+  ])('does nothing when called from %s', (_name, pages, vm) => {
+    fw.pages = pages
+    os.initExitHook(vm)
     expect(press()).toBe(false)
+    // Back on the home tab alone, nothing was hooked either.
+    fw.pages = [home]
+    expect(press()).toBe(false)
+    expect(fw.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('stays below a dialog that opened before the hook was installed again', () => {
+    fw.pages = [tools]
+    os.initExitHook(tools.vm)
+    let dialogOpen = true
+    fw.interceptors.push(() => {
+      if (!dialogOpen) return false
+      dialogOpen = false
+      return true
+    })
+    // The tab is shown again and installs the hook once more.
+    os.initExitHook(tools.vm)
+    expect(press()).toBe(true)
+    expect(dialogOpen).toBe(false)
+    expect(fw.navigateTo).not.toHaveBeenCalled()
+    expect(press()).toBe(true)
+    expect(fw.navigateTo).toHaveBeenCalledWith('/pages/exit/exit')
   })
 })

@@ -7,6 +7,7 @@ vi.mock('@/framework', async (importOriginal) => ({ ...(await importOriginal<typ
 
 import { installPlatform } from '@/platform'
 import { createFakeRuntime } from '@/platform/runtime'
+import { createFakeWebView } from '@/platform/webview'
 import WebviewPage from '@/modules/q-webview/pages/q-webview-page.vue'
 import WebviewNobar from '@/modules/q-webview/pages/q-webview-page-native-nobar.vue'
 import { openPage } from '../../support/open-page'
@@ -55,5 +56,22 @@ describe('web-view page', () => {
     await quick.vm.$nextTick()
     expect(quick.text()).not.toContain('网页加载超时')
     vi.useRealTimers()
+  })
+
+  it.each([
+    ['an outside site', 'https://example.com/page', true],
+    ['an outside site on the same host name but another port', 'http://app.test:8081/a', true],
+    ['a page of the app\'s own origin', 'http://app.test/p_office/cdn/legal/privacy.html', false],
+  ])('%s: the way out to the browser is offered before any load event', async (_name, address, offered) => {
+    const runtime = createFakeRuntime()
+    installPlatform({ runtime, webview: createFakeWebView() })
+    const page = await openPage(WebviewPage, { url: encodeURIComponent(address) })
+    expect(page.find('iframe').exists()).toBe(true)
+    const bar = page.find('.q-webview-bar')
+    expect(bar.exists()).toBe(offered)
+    if (!offered) return
+    expect(bar.text()).toContain('外部网站可能无法在应用内显示')
+    await bar.find('button').trigger('click')
+    expect(runtime.opened).toEqual([address])
   })
 })

@@ -78,13 +78,16 @@ describe('login from the home header', () => {
     expect(b!.fake.storage.get<Record<string, unknown>>('__widget_local_data')).toMatchObject(BEFORE)
   })
 
-  it('a refused WeChat login toasts a text and logs no credentials', async () => {
+  it.each([
+    ['"拒绝" on the WeChat sheet says the login was cancelled', { errMsg: 'login:fail auth deny' }, '已取消登录'],
+    ['a WeChat login that fails otherwise says it failed', { errMsg: 'login:fail network error' }, '登录失败，请稍后重试！'],
+  ])('%s and logs no credentials', async (_name, failure, text) => {
     await start()
-    b!.fake.wechat.deny = true
+    vi.spyOn(b!.fake.wechat, 'login').mockRejectedValue(failure)
     b!.top().onClickLogin()
     await settle()
-    expect(toasts()).toEqual(['登录失败，请稍后重试！'])
-    expect(spies.uniLog).toHaveBeenCalledWith('FirstPay', 'LoginError', { errMsg: 'login:fail auth deny' })
+    expect(toasts()).toEqual([text])
+    expect(spies.uniLog).toHaveBeenCalledWith('FirstPay', 'LoginError', failure)
     expect(identity()).toEqual(BEFORE)
   })
 

@@ -105,6 +105,26 @@ describe('home lists', () => {
     expect(visible).toEqual(['我的文档', '我的PPT文档'])
   })
 
+  it.each([
+    ['every kind answered empty', ok([]), ok([]), true],
+    ['one kind failed, the others empty', new Error('offline'), ok([]), false],
+  ])('other documents with %s: "暂无文档" only when all are known to be empty', async (_n, docx, rest, empty) => {
+    await start()
+    home().onClickTopType(2)
+    answer('docx', docx)
+    answer('pdf', rest)
+    answer('pptx', rest)
+    await settle()
+    expect(text().includes('暂无文档')).toBe(empty)
+  })
+
+  it('"我的表格" without documents says "暂无文档" instead of only its footer', async () => {
+    await start()
+    await showSpreadsheets([])
+    expect(text()).toContain('暂无文档')
+    expect(text()).not.toContain('没有更多数据啦')
+  })
+
   it('the list events switch the top tab and reload it', async () => {
     await start()
     events.emit('showExcelList')
@@ -252,18 +272,40 @@ describe('document actions', () => {
     expect(b!.fake.dialogs.loading).toBe(null)
   })
 
-  it('share downloads the file and hands it to the WeChat plugin with its record', async () => {
+  it('share downloads the file and offers it to a chat by name, without the session token', async () => {
     await start()
-    const shares: unknown[] = []
+    const shares: unknown[][] = []
     const plugin = { shareFile2WX_V3: (...a: unknown[]) => shares.push(a) }
     vi.spyOn(b!.fake.plugins, 'require').mockReturnValue(plugin as never)
-    vi.spyOn(widget.user, 'getSessionToken').mockReturnValue('tok')
+    vi.spyOn(widget.user, 'getSessionToken').mockReturnValue('tok-secret')
     await showSpreadsheets([doc('a', '报表.xlsx')])
     await openSheet(0)
     home().onClickShare()
     await settle()
     expect(b!.fake.transfer.downloads).toEqual(['http://files.test/a'])
-    expect(shares[0]).toEqual([expect.stringMatching(/^blob:fake/), 'wx_chat', expect.any(Function), { fileId: 'a', stoken: 'tok' }])
+    expect(shares).toEqual([[expect.stringMatching(/^blob:fake/), 'wx_chat', expect.any(Function)]])
+    expect(JSON.stringify(shares)).not.toContain('tok-secret')
+  })
+
+  it.each([
+    ['发送', true, { code: 0, msg: 'shared' }],
+    ['取消', false, { code: -1, msg: 'share:fail cancel' }],
+  ])('share through the stand-in plugin: "%s" on its sheet answers %j', async (_label, send, answer) => {
+    await start()
+    const offered: string[] = []
+    b!.fake.wechat.shareFile = (o) => {
+      offered.push(o.fileName)
+      return send ? Promise.resolve({ shared: true }) : Promise.reject({ errMsg: 'share:fail cancel' })
+    }
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(widget.user, 'getSessionToken').mockReturnValue('tok-secret')
+    await showSpreadsheets([doc('a', '报表.xlsx')])
+    await openSheet(0)
+    home().onClickShare()
+    await settle()
+    expect(offered).toEqual(['报表.xlsx'])
+    expect(log).toHaveBeenCalledWith('[docs] WeChat share', answer)
+    expect(b!.fake.http.requests.map((r) => JSON.stringify(r)).join()).not.toContain('tok-secret')
   })
 
   it('a share whose download fails shows nothing', async () => {
