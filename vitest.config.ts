@@ -11,5 +11,7 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['tests/unit/setup.ts'],
     pool: 'forks',
+    // Vant's per-widget style entries import CSS files, which only Vite's pipeline can load.
+    server: { deps: { inline: [/vant\/es\/.*\/style\//] } },
   },
 })

@@ -1,7 +1,8 @@
 // Media: a video player with full screen, the image preview and saving a picture into the album.
 import { platform } from './registry'
-import { mountOverlay } from './overlay'
-import VideoOverlay from './VideoOverlay.vue'
+import { lazyOverlay, mountOverlay } from './overlay'
+
+const VideoOverlay = lazyOverlay(() => import('./VideoOverlay.vue'))
 
 export interface VideoOptions {
   src: string
@@ -61,8 +62,9 @@ export const webMedia: Media = {
     if (!options.urls?.length) return
     const images = options.urls.map(playable)
     // The preview widget loads when first used.
-    void import('vant/es/image-preview').then(({ showImagePreview }) =>
-      showImagePreview({ images, startPosition: startIndex(options), closeable: true }),
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index.mjs')]).then(
+      ([{ showImagePreview }]) => showImagePreview({ images, startPosition: startIndex(options), closeable: true }),
+      (err: unknown) => console.error('[media] preview not loaded', err),
     )
   },
   saveImageToPhotosAlbum: saveToAlbum,

@@ -61,7 +61,8 @@ async function createBlank(page, tileText, name) {
   const ask = visible(page, '.tb-modal').filter({ hasText: '授权' })
   if (await ask.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
     await ask.locator('.van-dialog__confirm').click()
-    const grant = visible(page, '.tb-modal').filter({ hasText: '存储' })
+    // The request itself, not the explanation that is still fading out (it names 存储 too).
+    const grant = visible(page, '.tb-modal').filter({ hasText: '权限申请' })
     if (await grant.waitFor({ timeout: 2000 }).then(() => true, () => false)) await grant.locator('.van-dialog__confirm').click()
   }
   return page.locator('.excel-page__web')

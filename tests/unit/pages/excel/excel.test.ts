@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { frameState, pressBack } from '@/framework'
 import { widget } from '@/widget'
 import { SESSION_TOKEN_KEY } from '@/widget/user'
@@ -12,6 +12,8 @@ const pages = { [EDITOR]: ExcelPage }
 const enc = encodeURIComponent
 
 let b: Booted | undefined
+// The page waits for the cipher; loaded once here, its import does not race the microtask settling.
+beforeAll(() => widget.project.loadCipher())
 afterEach(() => {
   teardown(b)
   b = undefined
