@@ -23,9 +23,9 @@ const LATER = [
 
 let outDir = ''
 let chunks: Rollup.OutputChunk[] = []
-let firstLoad = new Set<Rollup.OutputChunk>()
-let styles = new Set<string>()
-let assets = new Map<string, string>()
+const firstLoad = new Set<Rollup.OutputChunk>()
+const styles = new Set<string>()
+const assets = new Map<string, string>()
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'tabellio-first-load-'))

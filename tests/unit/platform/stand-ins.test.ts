@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { installPlatform, platform, resetPlatform } from '@/platform'
 import { createFakePlatform, createFakeTransfer, type FakePlatform } from '@/platform/fakes'
 import { createWeChatStandIn } from '@/platform/wechat'

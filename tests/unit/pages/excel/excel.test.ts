@@ -77,6 +77,19 @@ describe('opening a document', () => {
   })
 })
 
+describe('a cipher that cannot be fetched', () => {
+  it('says so and goes back, without a descriptor or a permission question', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(widget.project, 'loadCipher').mockRejectedValue(new Error('offline'))
+    b = await boot(pages, `${EDITOR}?type=edit&fileId=f1&title=a.xlsx&dt=xlsx`)
+    await settle()
+    expect(webviewSrc()).toBe('')
+    expect(modalTitles()).toEqual([])
+    expect(b.fake.dialogs.toasts.map((t) => t.text)).toEqual(['文档打开失败，请检查网络后重试'])
+    expect(b.route()).toBe(HOME)
+  })
+})
+
 describe('storage permission after an open', () => {
   it.each([
     ['granted: stored, not asked again', 1, true],
