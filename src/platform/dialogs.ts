@@ -57,8 +57,7 @@ let loadingShown = false
 type ToastModule = typeof import('vant/es/toast')
 let toastModule: Promise<ToastModule> | null = null
 
-/** Runs `fn` with Vant's toast functions; calls keep their order, since they wait on the same load. */
-function withToast(fn: (m: ToastModule) => void): void {
+function loadToast(): Promise<ToastModule> {
   toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index.mjs')]).then(
     ([m]) => m,
     (err: unknown) => {
@@ -66,7 +65,22 @@ function withToast(fn: (m: ToastModule) => void): void {
       throw err
     },
   )
-  toastModule.then(fn).catch((err: unknown) => console.error('[dialogs] toast not shown', err))
+  return toastModule
+}
+
+/** Runs `fn` with Vant's toast functions; calls keep their order, since they wait on the same load. */
+function withToast(fn: (m: ToastModule) => void): void {
+  loadToast()
+    .then(fn)
+    .catch((err: unknown) => console.error('[dialogs] toast not shown', err))
+}
+
+const loadModal = () => import('./ModalDialog.vue')
+const loadSheet = () => import('./ActionSheetDialog.vue')
+
+/** Fetches the dialog widgets ahead of their first use, so that they show even while the server is away. */
+export function prefetchDialogs(): Promise<void> {
+  return Promise.all([loadToast(), loadModal(), loadSheet()]).then(() => undefined)
 }
 
 /** Fetches the dialog, shows it and resolves its answer; a dialog that cannot be fetched answers `dismissed`. */
@@ -118,10 +132,10 @@ export const webDialogs: Dialogs = {
     withToast((m) => m.closeToast())
   },
   modal(options) {
-    return mountForResult<ModalResult>(() => import('./ModalDialog.vue'), { ...options }, { confirm: false, cancel: true, content: '' })
+    return mountForResult<ModalResult>(loadModal, { ...options }, { confirm: false, cancel: true, content: '' })
   },
   actionSheet(options) {
-    return mountForResult<number>(() => import('./ActionSheetDialog.vue'), { ...options }, -1)
+    return mountForResult<number>(loadSheet, { ...options }, -1)
   },
 }
 

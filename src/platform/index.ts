@@ -61,6 +61,7 @@ export const resetPlatform = installWebPlatform
 
 export { platform }
 export { setSplashCloser } from './runtime'
+export { prefetchDialogs } from './dialogs'
 export type { Platform }
 export type { KeyValueStore } from './storage'
 export type { Http, FormFields } from './http'
