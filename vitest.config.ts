@@ -10,8 +10,16 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['tests/unit/setup.ts'],
     pool: 'forks',
+    // Vant's per-widget style entries import CSS files, which only Vite's pipeline can load.
+    server: { deps: { inline: [/vant\/es\/.*\/style\//] } },
     projects: [
-      { extends: true, test: { name: 'unit', include: ['tests/unit/**/*.test.ts', 'tests/server/**/*.test.ts'] } },
+      { extends: true, test: { name: 'unit', include: ['tests/unit/**/*.test.ts'] } },
+      {
+        // Each file starts real servers (with their workers and generated templates) on real ports: on a
+        // loaded machine that takes longer than a unit test's default limits.
+        extends: true,
+        test: { name: 'server', include: ['tests/server/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 60_000 },
+      },
       {
         // The tests of local dates and times once more in a zone far from UTC, with a half-hour offset and
         // summer time: code that reads UTC where it means local time passes in UTC and fails here.

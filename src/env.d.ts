@@ -65,3 +65,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
+
+// Vant's per-widget style entries, imported for their side effect when a widget is first fetched.
+declare module '*/style/index.mjs'

@@ -1,6 +1,5 @@
 // Entry: prepares the page framework once, mounts the app and starts it on the entry page.
 import { createApp as createVueApp } from 'vue'
-import './styles/vant'
 import './styles/app.css'
 import { initTextFormat } from './widget/text-format'
 import { createApp } from './App'

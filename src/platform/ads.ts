@@ -3,8 +3,9 @@
 // content feed (InlineAd.vue draws them). Length and failure modes are settings (key-value store
 // key "__platform_ads_settings" over the VITE_ADS_* variables), so automated runs can make them short.
 import { platform } from './registry'
-import { mountOverlay } from './overlay'
-import AdOverlay from './AdOverlay.vue'
+import { lazyOverlay, mountOverlay } from './overlay'
+
+const AdOverlay = lazyOverlay(() => import('./AdOverlay.vue'))
 
 export type AdKind = 'rewarded' | 'interstitial' | 'fullscreen'
 

@@ -1,9 +1,8 @@
 // Dialogs on Vant 4: toast, loading overlay, modal (with an optional text input), action sheet.
-import { closeToast, showLoadingToast, showToast } from 'vant'
+// Each widget is fetched when first shown, so the first load carries none of them.
+import type { Component } from 'vue'
 import { mountOverlay } from './overlay'
 import { holdBackKey } from './back'
-import ModalDialog from './ModalDialog.vue'
-import ActionSheetDialog from './ActionSheetDialog.vue'
 
 export const DEFAULT_TOAST_MS = 1500
 
@@ -63,7 +62,47 @@ function loadingGone(): void {
   releaseLoadingBack = () => {}
 }
 
-function mountForResult<T>(component: object, props: Record<string, unknown>): Promise<T> {
+type ToastModule = typeof import('vant/es/toast')
+let toastModule: Promise<ToastModule> | null = null
+
+function loadToast(): Promise<ToastModule> {
+  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index.mjs')]).then(
+    ([m]) => m,
+    (err: unknown) => {
+      toastModule = null
+      throw err
+    },
+  )
+  return toastModule
+}
+
+/** Runs `fn` with Vant's toast functions; calls keep their order, since they wait on the same load. */
+function withToast(fn: (m: ToastModule) => void): void {
+  loadToast()
+    .then(fn)
+    .catch((err: unknown) => console.error('[dialogs] toast not shown', err))
+}
+
+const loadModal = () => import('./ModalDialog.vue')
+const loadSheet = () => import('./ActionSheetDialog.vue')
+
+/** Fetches the dialog widgets ahead of their first use, so that they show even while the server is away. */
+export function prefetchDialogs(): Promise<void> {
+  return Promise.all([loadToast(), loadModal(), loadSheet()]).then(() => undefined)
+}
+
+/** Fetches the dialog, shows it and resolves its answer; a dialog that cannot be fetched answers `dismissed`. */
+function mountForResult<T>(load: () => Promise<{ default: Component }>, props: Record<string, unknown>, dismissed: T): Promise<T> {
+  return load().then(
+    ({ default: component }) => showForResult<T>(component, props),
+    (err: unknown) => {
+      console.error('[dialogs] dialog not loaded', err)
+      return dismissed
+    },
+  )
+}
+
+function showForResult<T>(component: Component, props: Record<string, unknown>): Promise<T> {
   return new Promise<T>((resolve) => {
     const unmount = mountOverlay(component, {
       ...props,
@@ -81,31 +120,33 @@ export const webDialogs: Dialogs = {
   toast(text, options = {}) {
     loadingGone()
     const icon = options.icon ?? 'none'
-    showToast({
-      message: text,
-      type: icon === 'none' ? 'text' : icon,
-      duration: options.durationMs ?? DEFAULT_TOAST_MS,
-      forbidClick: !!options.mask,
-      wordBreak: 'break-word',
-    })
+    withToast((m) =>
+      m.showToast({
+        message: text,
+        type: icon === 'none' ? 'text' : icon,
+        duration: options.durationMs ?? DEFAULT_TOAST_MS,
+        forbidClick: !!options.mask,
+        wordBreak: 'break-word',
+      }),
+    )
   },
   showLoading(text = '加载中...', options = {}) {
     loadingGone()
     loadingShown = true
     const mask = options.mask ?? true
-    showLoadingToast({ message: text, duration: 0, forbidClick: mask })
+    withToast((m) => m.showLoadingToast({ message: text, duration: 0, forbidClick: mask }))
     if (mask) releaseLoadingBack = holdBackKey(() => webDialogs.hideLoading())
   },
   hideLoading() {
     if (!loadingShown) return
     loadingGone()
-    closeToast()
+    withToast((m) => m.closeToast())
   },
   modal(options) {
-    return mountForResult<ModalResult>(ModalDialog, { ...options })
+    return mountForResult<ModalResult>(loadModal, { ...options }, { confirm: false, cancel: true, content: '' })
   },
   actionSheet(options) {
-    return mountForResult<number>(ActionSheetDialog, { ...options })
+    return mountForResult<number>(loadSheet, { ...options }, -1)
   },
 }
 

@@ -11,16 +11,17 @@ import { webOrientation } from './orientation'
 import { webPlugins } from './plugins'
 import { webAudio } from './audio'
 import { webMedia } from './media'
-import { webPicker } from './picker'
 import { webFiles } from './files'
-import { webClipboard } from './clipboard'
 import { storedPermissions } from './permissions'
 import { webWeChat } from './wechat'
-import { webShare } from './share'
 import { webAds } from './ads'
 import { webViewHelpers } from './webview'
 import { webSensors } from './sensors'
 import { webScroll } from './scroll'
+import { lazyCapability } from './lazy'
+import type { Picker } from './picker'
+import type { Clipboard } from './clipboard'
+import type { Share } from './share'
 
 const web: Platform = {
   storage: webStorage,
@@ -33,12 +34,12 @@ const web: Platform = {
   plugins: webPlugins,
   audio: webAudio,
   media: webMedia,
-  picker: webPicker,
+  picker: lazyCapability<Picker>(() => import('./picker').then((m) => m.webPicker), { chooseImage: true, pickFiles: true }),
   files: webFiles,
-  clipboard: webClipboard,
+  clipboard: lazyCapability<Clipboard>(() => import('./clipboard').then((m) => m.webClipboard), { setText: true, getText: true }),
   permissions: storedPermissions,
   wechat: webWeChat,
-  share: webShare,
+  share: lazyCapability<Share>(() => import('./share').then((m) => m.webShare), { getServices: true }),
   ads: webAds,
   webview: webViewHelpers,
   sensors: webSensors,
@@ -61,6 +62,7 @@ export const resetPlatform = installWebPlatform
 export { platform }
 export { setSplashCloser } from './runtime'
 export { setBackKeyOwner, holdBackKey } from './back'
+export { prefetchDialogs } from './dialogs'
 export type { Platform }
 export type { KeyValueStore } from './storage'
 export type { Http, FormFields } from './http'

@@ -1,10 +1,10 @@
 // Media: a video player with full screen, the image preview and saving a picture into the album.
 import { platform } from './registry'
-import { mountOverlay } from './overlay'
+import { lazyOverlay, mountOverlay } from './overlay'
 import { holdBackKey } from './back'
 
 let releasePreview: () => void = () => {}
-import VideoOverlay from './VideoOverlay.vue'
+const VideoOverlay = lazyOverlay(() => import('./VideoOverlay.vue'))
 
 export interface VideoOptions {
   src: string
@@ -64,12 +64,15 @@ export const webMedia: Media = {
     if (!options.urls?.length) return
     const images = options.urls.map(playable)
     // The preview widget loads when first used.
-    void import('vant/es/image-preview').then(({ showImagePreview }) => {
-      // One preview widget serves every call: a new preview takes over the back key of the one it replaces.
-      releasePreview()
-      const preview = showImagePreview({ images, startPosition: startIndex(options), closeable: true, closeOnPopstate: false, onClose: () => releasePreview() })
-      releasePreview = holdBackKey(() => preview?.close())
-    })
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index.mjs')]).then(
+      ([{ showImagePreview }]) => {
+        // One preview widget serves every call: a new preview takes over the back key of the one it replaces.
+        releasePreview()
+        const preview = showImagePreview({ images, startPosition: startIndex(options), closeable: true, closeOnPopstate: false, onClose: () => releasePreview() })
+        releasePreview = holdBackKey(() => preview?.close())
+      },
+      (err: unknown) => console.error('[media] preview not loaded', err),
+    )
   },
   saveImageToPhotosAlbum: saveToAlbum,
 }

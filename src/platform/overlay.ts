@@ -1,6 +1,6 @@
 // DOM helpers of the platform: mounting a small component (dialog, sheet, ad, banner) into its own host
 // element, and following a link without leaving the app.
-import { createApp, type Component } from 'vue'
+import { createApp, defineAsyncComponent, type Component } from 'vue'
 import './overlay.css'
 
 export type Unmount = () => void
@@ -18,6 +18,23 @@ export function mountOverlay(component: Component, props: Record<string, unknown
     app.unmount()
     host.remove()
   }
+}
+
+/**
+ * An overlay fetched on its first mount, so that the first load does not carry it; a failed fetch is
+ * tried twice more, then logged (a later mount fetches again).
+ */
+export function lazyOverlay(load: () => Promise<{ default: Component }>): Component {
+  return defineAsyncComponent({
+    loader: load,
+    onError(err, retry, fail, attempts) {
+      if (attempts <= 2) setTimeout(retry, 400 * attempts)
+      else {
+        console.error('[overlay] not loaded', err)
+        fail()
+      }
+    },
+  })
 }
 
 /** Clicks a hidden link: a download (with `download`), or an address the system handles (tel:, market:). */

@@ -1,10 +1,11 @@
 // Native plugins, by name: the custom notification, the launcher badge, the downloader, the document
 // picker and the WeChat file-share plugin. Each is a small stand-in over the other platform modules.
 import { platform } from './registry'
-import { mountOverlay, type Unmount } from './overlay'
-import NotifyBanner from './NotifyBanner.vue'
+import { lazyOverlay, mountOverlay, type Unmount } from './overlay'
 import { PICKED_DIR } from './files'
 import { config } from '@/settings'
+
+const NotifyBanner = lazyOverlay(() => import('./NotifyBanner.vue'))
 
 export interface PluginAnswer {
   code: number

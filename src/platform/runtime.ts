@@ -45,6 +45,10 @@ export interface Runtime {
   closeSplash(): void
   /** The framework's usage report: an event name and a value. */
   report(event: string, value?: unknown): void
+  /** Runs `cb` once the next frame has been drawn (work that must not hold back what the user sees first). */
+  afterPaint(cb: () => void): void
+  /** Runs `cb` in an idle moment of the main thread, at the latest after `timeoutMs`. */
+  whenIdle(cb: () => void, timeoutMs?: number): void
 }
 
 const SYSTEM_SCHEMES = /^(tel|mailto|sms|market):/i
@@ -146,6 +150,14 @@ export function createWebRuntime(): Runtime {
         .postForm(`${config.RPC_SERVER_URL}${PLATFORM_PATHS.usageLog}`, { category: 'report', event, data: JSON.stringify({ value: value ?? null }) })
         .catch((err) => console.warn('[runtime] usage report not sent', err))
     },
+    afterPaint(cb) {
+      // A frame callback runs before that frame is drawn; the task after it runs once it is.
+      requestAnimationFrame(() => setTimeout(cb, 0))
+    },
+    whenIdle(cb, timeoutMs = 2000) {
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => cb(), { timeout: timeoutMs })
+      else setTimeout(cb, Math.min(timeoutMs, 200))
+    },
   }
   return runtime
 }
@@ -206,6 +218,20 @@ export function createFakeRuntime(initialArgs = '', props: Partial<AppProperties
     closeSplash: () => void fake.splashClosed++,
     report(event: string, value?: unknown) {
       fake.reports.push({ event, value })
+    },
+    /** While true, afterPaint and whenIdle callbacks wait for flushFrames(); by default they run at once. */
+    holdFrames: false,
+    heldFrames: [] as Array<() => void>,
+    afterPaint(cb: () => void) {
+      if (fake.holdFrames) fake.heldFrames.push(cb)
+      else cb()
+    },
+    whenIdle(cb: () => void) {
+      fake.afterPaint(cb)
+    },
+    /** Plays the frame being drawn: runs the held callbacks. */
+    flushFrames() {
+      for (const cb of fake.heldFrames.splice(0)) cb()
     },
   }
   return fake satisfies Runtime

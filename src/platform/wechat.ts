@@ -1,11 +1,12 @@
 // WeChat login, user information and share, as stand-ins that talk to the stand-in server's "/wx" service
 // (what the phone's WeChat would do). The login step's code is remembered here for the server login.
 import { platform } from './registry'
-import { mountOverlay } from './overlay'
-import WxAuthSheet from './WxAuthSheet.vue'
-import WxShareSheet from './WxShareSheet.vue'
+import { lazyOverlay, mountOverlay } from './overlay'
 import { config } from '@/settings'
 import { isOk, PLATFORM_PATHS, type ServerReply } from '@/static/js/wire'
+
+const WxAuthSheet = lazyOverlay(() => import('./WxAuthSheet.vue'))
+const WxShareSheet = lazyOverlay(() => import('./WxShareSheet.vue'))
 
 export interface WxUserInfo {
   nickName: string

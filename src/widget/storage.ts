@@ -53,6 +53,11 @@ export const storage = {
     loaded.add(toRaw(obj))
     mergeStored(obj, platform.storage.get(LOCAL_DATA_KEY))
   },
+  /** Whether a saved localData holds `key` (false on a first start, before anything was saved). */
+  storedLocalDataHas(key: string): boolean {
+    const stored = platform.storage.get(LOCAL_DATA_KEY)
+    return isPlainObject(stored) && Object.prototype.hasOwnProperty.call(stored, key)
+  },
   /** Saves the whole object (the application's localData by default). */
   storeGlobalLocalData(data?: object | null): void {
     const obj = isPlainObject(data) ? data : appLocalData()

@@ -16,10 +16,17 @@ async function storedLocalData(page) {
   })
 }
 
+/** Until the start-up has saved localData with the channel row (other entries may name the row first). */
 async function waitForStartupSave(page) {
   await page.waitForFunction(() => {
     for (let i = 0; i < localStorage.length; i++) {
-      if ((localStorage.getItem(localStorage.key(i)) ?? '').includes('vivo-1.1.1')) return true
+      const raw = localStorage.getItem(localStorage.key(i)) ?? ''
+      if (!raw.includes('vivo-1.1.1')) continue
+      try {
+        let v = JSON.parse(raw)
+        if (typeof v === 'string') v = JSON.parse(v)
+        if (v && typeof v === 'object' && 'constant' in v) return true
+      } catch {}
     }
     return false
   }, null, { timeout: 15000 })

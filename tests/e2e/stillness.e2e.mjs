@@ -1,5 +1,5 @@
 // The home tab stands still while it loads: pictures and remote replies that come late move nothing
-// that is already drawn. Run with E2E_CLS=1.
+// that is already drawn.
 import { delayRequests, layoutShifts, recordLayoutShifts } from './layout-shift.mjs'
 
 const PICTURE_DELAY_MS = 1500
@@ -9,7 +9,6 @@ const LIMIT = 0.02
 export const cases = [
   {
     name: 'home tab, slow pictures and replies',
-    skip: process.env.E2E_CLS === '1' ? null : 'set E2E_CLS=1',
     async run({ newPage, baseUrl, assert, screenshot }) {
       const page = await newPage()
       await page.addInitScript(recordLayoutShifts)

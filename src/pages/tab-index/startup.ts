@@ -17,6 +17,8 @@ export interface HomeStartupPage {
   localData: LocalData
   onClickTopType(index: number): void
   $refs: Record<string, any>
+  /** Told once the switches of this start are known, or known not to come (no row, a failed request). */
+  switchesSettled?(): void
 }
 
 /** Channels whose launchers take no badge number. */
@@ -47,16 +49,28 @@ export function runHomeStartup(page: HomeStartupPage): Promise<void> {
     })
     .catch(logFailure('home template list'))
 
+  const settled = () => page.switchesSettled?.()
+  // The reply is handled after the first frame, so that nothing of it holds back the first screen.
   return service.getTextConfig().then(
-    (reply) => {
-      // A broken remote variable must never land in `constant`: treat it as a failed request.
-      if (!isPlainObject(reply)) {
-        console.error('[start-up] text configuration is not an object; previous settings stay')
-        return
-      }
-      applyTextConfig(page, reply as TextConfig)
+    (reply) =>
+      new Promise<void>((resolve) =>
+        platform.runtime.afterPaint(() => {
+          try {
+            // A broken remote variable must never land in `constant`: treat it as a failed request.
+            if (isPlainObject(reply)) applyTextConfig(page, reply as TextConfig)
+            else {
+              console.error('[start-up] text configuration is not an object; previous settings stay')
+              settled()
+            }
+          } finally {
+            resolve()
+          }
+        }),
+      ),
+    (err: unknown) => {
+      logFailure('text configuration')(err)
+      settled()
     },
-    logFailure('text configuration'),
   )
 }
 
@@ -112,5 +126,6 @@ function applyChannelRow(page: HomeStartupPage, config: TextConfig, channel: str
     if (Object.prototype.hasOwnProperty.call(config, 'logEngine')) ld.logEngine = config.logEngine as string
     storage.storeGlobalLocalData(ld)
   }
+  page.switchesSettled?.()
   setTimeout(() => events.emit('localDataReady'), LOCAL_DATA_READY_DELAY_MS)
 }

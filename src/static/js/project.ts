@@ -3,7 +3,6 @@
 import { os, storage, ui, user, util } from '@/widget/core'
 import { getApp } from '@/framework'
 import { platform } from '@/platform'
-import { decryptText, encryptText } from '@/platform/cipher'
 import coinSoundUrl from '@/static/music/coin.mp3?url'
 import type { ChannelConfigEntry, TextConfig } from './constant'
 
@@ -17,6 +16,17 @@ export interface ProjectPage {
 export type PermissionAnswer = 'agreen' | 'refuse'
 
 const DAILY_BONUS_CAP = 50
+
+type Cipher = typeof import('@/platform/cipher')
+
+// The descriptor's cipher stays off the first screen: it loads when a document is about to open.
+let cipher: Cipher | null = null
+let cipherLoad: Promise<Cipher> | null = null
+
+function loadedCipher(): Cipher {
+  if (!cipher) throw new Error('the cipher is not loaded yet (await project.loadCipher())')
+  return cipher
+}
 
 const own = (obj: object, key: string): boolean => Object.prototype.hasOwnProperty.call(obj, key)
 
@@ -132,14 +142,34 @@ export const project = {
     return sharedLocalData().isShowVideo === true
   },
 
-  /** Compact JSON, OpenSSL-salted AES-256-CBC, Base64, then percent-encoded for an address. */
-  encryptObject(obj: unknown, passphrase: string): string {
-    return encodeURIComponent(encryptText(JSON.stringify(obj), passphrase))
+  /**
+   * Loads the cipher that encryptObject and decryptObject need; the same promise on every call, and a
+   * failed load is tried again on the next call.
+   */
+  loadCipher(): Promise<void> {
+    cipherLoad ??= import('@/platform/cipher').then(
+      (mod) => (cipher = mod),
+      (err: unknown) => {
+        cipherLoad = null
+        throw err
+      },
+    )
+    return cipherLoad.then(() => undefined)
   },
 
-  /** Throws on a wrong pass phrase or a damaged text. */
+  /** Whether encryptObject can run now, without waiting for loadCipher. */
+  cipherReady(): boolean {
+    return cipher !== null
+  },
+
+  /** Compact JSON, OpenSSL-salted AES-256-CBC, Base64, then percent-encoded for an address. Needs loadCipher. */
+  encryptObject(obj: unknown, passphrase: string): string {
+    return encodeURIComponent(loadedCipher().encryptText(JSON.stringify(obj), passphrase))
+  },
+
+  /** Throws on a wrong pass phrase or a damaged text. Needs loadCipher. */
   decryptObject<T = any>(text: string, passphrase: string): T {
-    return JSON.parse(decryptText(decodeURIComponent(text), passphrase)) as T
+    return JSON.parse(loadedCipher().decryptText(decodeURIComponent(text), passphrase)) as T
   },
 }
 

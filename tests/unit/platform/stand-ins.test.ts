@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { installPlatform, platform, resetPlatform } from '@/platform'
 import { createFakePlatform, createFakeTransfer, type FakePlatform } from '@/platform/fakes'
 import { createWeChatStandIn } from '@/platform/wechat'
@@ -119,7 +118,8 @@ describe('native plugins', () => {
     const intents: string[] = []
     platform.runtime.onNewIntent((a) => intents.push(a))
     notifyPlugin.showC({ ID: 98, title: 'Sheetorra', text1: 'AI拍照', text2: '表格模版', text3: '表格教程', text4: '更多玩法' })
-    await nextTick()
+    // The banner is fetched on its first show.
+    await vi.waitFor(() => expect(document.querySelector('.tb-notify__btn')).not.toBeNull())
     const buttons = [...document.querySelectorAll('.tb-notify__btn')] as HTMLElement[]
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['AI拍照', '表格模版', '表格教程', '更多玩法'])
     buttons[2].click()

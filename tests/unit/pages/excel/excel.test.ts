@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { frameState, pressBack } from '@/framework'
 import { widget } from '@/widget'
 import { SESSION_TOKEN_KEY } from '@/widget/user'
@@ -12,6 +12,8 @@ const pages = { [EDITOR]: ExcelPage }
 const enc = encodeURIComponent
 
 let b: Booted | undefined
+// The page waits for the cipher; loaded once here, its import does not race the microtask settling.
+beforeAll(() => widget.project.loadCipher())
 afterEach(() => {
   teardown(b)
   b = undefined
@@ -72,6 +74,19 @@ describe('opening a document', () => {
     b = await boot(pages, `${EDITOR}?func=LUCKYSHEET&url=${enc('https://x.test/a b.xlsx')}`)
     expect(webviewSrc()).toBe(`${widget.config.EDITOR_BASE_URL}/#/new/excel/${enc('https://x.test/a b.xlsx')}`)
     expect(modalTitles()).toEqual([])
+  })
+})
+
+describe('a cipher that cannot be fetched', () => {
+  it('says so and goes back, without a descriptor or a permission question', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(widget.project, 'loadCipher').mockRejectedValue(new Error('offline'))
+    b = await boot(pages, `${EDITOR}?type=edit&fileId=f1&title=a.xlsx&dt=xlsx`)
+    await settle()
+    expect(webviewSrc()).toBe('')
+    expect(modalTitles()).toEqual([])
+    expect(b.fake.dialogs.toasts.map((t) => t.text)).toEqual(['文档打开失败，请检查网络后重试'])
+    expect(b.route()).toBe(HOME)
   })
 })
 

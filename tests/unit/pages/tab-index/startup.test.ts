@@ -185,6 +185,37 @@ describe('start-up', () => {
     expect(page.$refs.adQuanping.show).not.toHaveBeenCalled()
   })
 
+  it('handles the reply only once the first frame is drawn, then tells the page the switches are settled', async () => {
+    const spies = setup()
+    fake.runtime.holdFrames = true
+    const page = { ...makePage(), switchesSettled: vi.fn() }
+    const before = JSON.parse(JSON.stringify(page.localData))
+    const handled = runHomeStartup(page)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.localData).toEqual(before)
+    expect(fake.plugins.badges).toEqual([])
+    expect(spies.pickAttribution).not.toHaveBeenCalled()
+    expect(page.switchesSettled).not.toHaveBeenCalled()
+    fake.runtime.flushFrames()
+    await handled
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.localData.constant).toBe(CONFIG)
+    expect(fake.plugins.badges).toEqual([7])
+    expect(page.isShowAIGenerateTable).toBe(true)
+    expect(page.switchesSettled).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, unknown]>([
+    ['a failed request', new Error('offline')],
+    ['a reply that is no object', 'not found'],
+    ['no row for the channel', NO_UNKNOWN],
+  ])('tells the page the switches are settled after %s', async (_name, config) => {
+    const spies = setup({ channel: 'xiaomi', config })
+    const page = { ...makePage(), switchesSettled: vi.fn() }
+    await start(page, spies)
+    expect(page.switchesSettled).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['no unique id yet: the install attribution goes out', '', 1],
     ['a unique id is held: no install attribution', 'u-42', 0],

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { project } from '@/static/js/project'
+
+beforeAll(() => project.loadCipher())
 
 const PASS = 'edit0r-pass phrase/with+signs'
 

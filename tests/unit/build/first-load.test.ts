@@ -1,0 +1,74 @@
+// @vitest-environment node
+// What the app's first load carries: the entry chunk, the entry page's chunk (linked from index.html)
+// and everything they import statically. A module that only a later screen needs must come by a
+// dynamic import, or every start pays for it.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, type Rollup } from 'vite'
+
+const root = fileURLToPath(new URL('../../..', import.meta.url))
+const ENTRY_PAGE = 'src/pages/tab-index/tab-index.vue'
+
+/** Modules that no first screen uses. */
+const LATER = [
+  { what: "the editor descriptor's cipher", id: /\/src\/platform\/cipher\.ts$/ },
+  { what: 'the AES implementation', id: /\/@noble\/ciphers\// },
+  { what: "Vant's modal dialog", id: /\/vant\/es\/dialog\// },
+  { what: "Vant's toast", id: /\/vant\/es\/toast\// },
+  { what: "Vant's popup", id: /\/vant\/es\/popup\// },
+]
+
+let outDir = ''
+let chunks: Rollup.OutputChunk[] = []
+const firstLoad = new Set<Rollup.OutputChunk>()
+const styles = new Set<string>()
+const assets = new Map<string, string>()
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'tabellio-first-load-'))
+  const result = await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } })
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[]
+  chunks = outputs.flatMap((o) => o.output.filter((c): c is Rollup.OutputChunk => c.type === 'chunk'))
+  for (const a of outputs.flatMap((o) => o.output.filter((c): c is Rollup.OutputAsset => c.type === 'asset'))) {
+    if (a.fileName.endsWith('.css')) assets.set(a.fileName, String(a.source))
+  }
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const visit = (chunk: Rollup.OutputChunk | undefined) => {
+    if (!chunk || firstLoad.has(chunk)) return
+    firstLoad.add(chunk)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+    for (const file of chunk.imports) visit(byFile.get(file))
+  }
+  for (const c of chunks.filter((c) => c.isEntry)) visit(c)
+  visit(chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(ENTRY_PAGE)))
+}, 180_000)
+
+afterAll(() => {
+  if (outDir) rmSync(outDir, { recursive: true, force: true })
+})
+
+const modulesOf = (set: Iterable<Rollup.OutputChunk>) => [...set].flatMap((c) => Object.keys(c.modules).map((id) => id.replace(/\\/g, '/')))
+
+describe('the first load', () => {
+  it('holds the entry and the entry page', () => {
+    const ids = modulesOf(firstLoad)
+    expect(ids.some((id) => id.endsWith('/src/main.ts'))).toBe(true)
+    expect(ids.some((id) => id.endsWith(ENTRY_PAGE))).toBe(true)
+  })
+
+  it.each(LATER)('leaves out $what, which still comes with the build', ({ id }) => {
+    const all = modulesOf(chunks).filter((m) => id.test(m))
+    expect(all.length).toBeGreaterThan(0)
+    expect(modulesOf(firstLoad).filter((m) => id.test(m))).toEqual([])
+  })
+
+  it('links no style sheet with the icon font (it comes with the widgets that show icons)', () => {
+    const withFont = (file: string) => /font-family:\s*vant-icon/.test(assets.get(file) ?? '')
+    expect([...assets.keys()].some(withFont)).toBe(true)
+    expect(styles.size).toBeGreaterThan(0)
+    expect([...styles].filter(withFont)).toEqual([])
+  })
+})
