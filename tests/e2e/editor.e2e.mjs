@@ -201,4 +201,36 @@ export const cases = [
       }
     },
   },
+  {
+    name: 'leaving after a save refused as made on an old version offers to open the document again',
+    async run({ newPage, baseUrl, assert, screenshot }) {
+      const page = await newPage()
+      const editor = await openBlankSheet(page, baseUrl, '两处修改')
+      // A second window on the same document, opened from the first one's address.
+      const other = await page.context().newPage()
+      await other.goto(page.url())
+      const otherEditor = other.frameLocator('.fw-page:visible iframe.tb-webview')
+      await otherEditor.locator('input[aria-label="A1"]').waitFor({ timeout: 15000 })
+
+      await editor.locator('input[aria-label="A1"]').fill('这边先存')
+      await editor.locator('#status', { hasText: '已保存' }).waitFor({ timeout: 5000 })
+      await otherEditor.locator('input[aria-label="A1"]').fill('那边后存')
+      await otherEditor.locator('#status', { hasText: '文档已在别处修改' }).waitFor({ timeout: 5000 })
+
+      await leave(other)
+      const ask = modal(other, '文档已在别处修改，请重新打开')
+      await ask.waitFor({ timeout: 5000 })
+      await screenshot(other, 'editor-conflict-question')
+      await ask.getByRole('button', { name: '重新打开' }).click()
+      // The editor opens again in a fresh frame, with what the other window saved.
+      const cell = other.frameLocator('.fw-page:visible iframe.tb-webview').locator('input[aria-label="A1"]')
+      let value = ''
+      for (let i = 0; i < 50 && value !== '这边先存'; i++) {
+        value = await cell.inputValue({ timeout: 15000 }).catch(() => '')
+        if (value !== '这边先存') await other.waitForTimeout(200)
+      }
+      assert.equal(value, '这边先存')
+      assert.match(other.url(), /pages\/excel\/excel/)
+    },
+  },
 ]
