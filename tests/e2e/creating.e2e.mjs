@@ -127,4 +127,27 @@ export const cases = [
       }, null, { timeout: 5000 })
     },
   },
+  {
+    name: 'two quick taps on "新建空白表格" open one editor page, and one way back leaves it',
+    async run({ newPage, baseUrl, assert }) {
+      const page = await newPage()
+      await login(page, baseUrl)
+      const box = await visible(page, '.card', { hasText: '新建空白表格' }).boundingBox()
+      for (let i = 0; i < 2; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+      const naming = modal(page, '新建文件')
+      await naming.locator('input').fill('只要一个')
+      await naming.getByRole('button', { name: '确定' }).click()
+      await editorFrame(page).locator('input[aria-label="A1"]').waitFor({ timeout: 15000 })
+      const ask = modal(page, '授权')
+      if (await ask.waitFor({ timeout: 2000 }).then(() => true, () => false)) {
+        await ask.getByRole('button', { name: '确定' }).click()
+        await modal(page, '权限申请').getByRole('button', { name: '允许' }).click()
+      }
+      await page.waitForTimeout(500)
+      assert.equal(await modal(page, '新建文件').count(), 0, 'no second name dialog')
+      await leave(page)
+      assert.equal(await page.locator('.fw-page:visible iframe.tb-webview').count(), 0)
+      assert.match(page.url(), /tab-index/)
+    },
+  },
 ]
