@@ -2,7 +2,7 @@
 // page share, so the name, the type and the failure handling stay the same everywhere.
 import { events } from '@/framework'
 import { widget } from '@/widget'
-import { isOk } from '@/static/js/wire'
+import { runCreate } from './creating'
 
 /** The members of a template record that creation reads. */
 export interface TemplateChoice {
@@ -43,22 +43,13 @@ export function listEventFor(ext: unknown): 'showExcelList' | 'showOtherList' {
 
 /**
  * Creates a document from `template` in the user's storage. On success the home tab is told which list
- * to reload and becomes the current page; on a refusal or a failed request "模板保存失败" shows and the
- * caller's page stays. Resolves true on success.
+ * to reload and becomes the current page; otherwise the caller's page stays, told why (nothing runs
+ * while another create is under way). Resolves true on success.
  */
 export async function createFromTemplate(template: TemplateChoice, options: CreateFromTemplateOptions = {}): Promise<boolean> {
   const type = templateType(template.ext)
-  let ok = false
-  try {
-    const reply = await widget.service.createBlankOffice(type, templateDocName(template.name, template.ext), template._id)
-    ok = isOk(reply)
-  } catch (err) {
-    console.error('create from template failed', err)
-  }
-  if (!ok) {
-    widget.ui.toast('模板保存失败')
-    return false
-  }
+  const outcome = await runCreate(() => widget.service.createBlankOffice(type, templateDocName(template.name, template.ext), template._id))
+  if (!outcome.ok) return false
   if (options.successToast) widget.ui.toast('模板保存成功', SUCCESS_TOAST_MS)
   events.emit(listEventFor(type))
   widget.url.gotoPage(HOME_ROUTE)

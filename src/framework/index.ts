@@ -6,6 +6,7 @@ export {
   redirectTo,
   navigateBack,
   switchTab,
+  replaceQuery,
   pressBack,
   getCurrentPages,
   addBackInterceptor,

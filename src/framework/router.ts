@@ -221,6 +221,25 @@ export function switchTab(url: string): Promise<void> {
 }
 
 /**
+ * Gives the page whose component is `vm` a new query, `query` holding decoded values: a reload of the
+ * address then opens what the page shows now. Its onLoad does not run again.
+ */
+export function replaceQuery(vm: unknown, query: Record<string, string>): Promise<void> {
+  return enqueue(async () => {
+    const rec = frameState.stack.find((r) => r.vm === vm)
+    if (!rec) return
+    const search = Object.entries(query)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&')
+    rec.query = parseQuery(search)
+    rec.params = decodeQuery(rec.query)
+    rec.fullPath = search ? `${rec.route}?${search}` : rec.route
+    // The browser can only rewrite the entry it stands on.
+    if (rec === top()) history?.replace(rec.fullPath, frameState.stack.length)
+  })
+}
+
+/**
  * LIFO; an interceptor that returns true consumes the back press. `last` puts it below every other one
  * (asked only when nothing else wants the key), also below those added later.
  */

@@ -26,6 +26,8 @@ export interface ModalOptions {
   placeholderText?: string
   /** The input's starting text. */
   initialText?: string
+  /** The most characters the input takes. */
+  maxLength?: number
 }
 
 export interface ModalResult {

@@ -12,6 +12,7 @@ export interface UploadOptions {
   /** The file name sent with the part; the entry's own name by default. */
   fileName?: string
   formData?: Record<string, string | number>
+  /** How long the upload may go without a progress report, ms. */
   timeoutMs?: number
   /** 0..100 */
   onProgress?: (percent: number, sent: number, total: number) => void
@@ -60,6 +61,17 @@ function nameFromUrl(url: string): string {
 
 function webUpload(options: UploadOptions): UploadTask {
   const xhr = new XMLHttpRequest()
+  const timeoutMs = options.timeoutMs ?? NETWORK_TIMEOUT_MS
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let timedOut = false
+  // The time-out counts from the last progress report: a large file that keeps going is not cut off.
+  const stillMoving = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timedOut = true
+      xhr.abort()
+    }, timeoutMs)
+  }
   const promise = platform.files.resolve(options.filePath).then(
     (entry) =>
       new Promise<UploadResult>((resolve, reject) => {
@@ -67,16 +79,19 @@ function webUpload(options: UploadOptions): UploadTask {
         for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, String(v))
         form.append(options.name ?? 'file', entry.blob, options.fileName ?? entry.name)
         xhr.open('POST', options.url)
-        xhr.timeout = options.timeoutMs ?? NETWORK_TIMEOUT_MS
         xhr.upload.onprogress = (ev) => {
+          stillMoving()
           if (ev.lengthComputable && ev.total > 0) {
             options.onProgress?.(Math.round((ev.loaded / ev.total) * 100), ev.loaded, ev.total)
           }
         }
+        // The answer arriving counts as movement too.
+        xhr.onprogress = stillMoving
         xhr.onload = () => resolve({ statusCode: xhr.status, data: String(xhr.responseText ?? '') })
         xhr.onerror = () => reject(new Error('上传失败: 网络错误'))
-        xhr.ontimeout = () => reject(new Error('上传失败: 超时'))
-        xhr.onabort = () => reject(new Error('上传已取消'))
+        xhr.onabort = () => reject(new Error(timedOut ? `上传失败: 超时 (${timeoutMs} ms)` : '上传已取消'))
+        xhr.onloadend = () => clearTimeout(timer)
+        stillMoving()
         xhr.send(form)
       }),
   )

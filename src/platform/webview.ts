@@ -23,6 +23,11 @@ export interface WebViewHelpers {
    * and its document is still on `expectedOrigin`; false (nothing run) otherwise.
    */
   runScript(frame: HTMLIFrameElement | null | undefined, script: string, expectedOrigin: string): boolean
+  /**
+   * Posts `data` to the page loaded in the frame; false when there is no window to post to. The target is
+   * "*" because a sandboxed page has an opaque origin: post nothing secret this way.
+   */
+  postMessage(frame: HTMLIFrameElement | null | undefined, data: unknown): boolean
 }
 
 export function isAllowedAddress(url: unknown): boolean {
@@ -84,18 +89,33 @@ export function sameOrigin(url: string, appOrigin: string): boolean {
   }
 }
 
+export function postMessage(frame: HTMLIFrameElement | null | undefined, data: unknown): boolean {
+  const win = frame?.contentWindow
+  if (!win) return false
+  try {
+    win.postMessage(data, '*')
+    return true
+  } catch (err) {
+    console.warn('[webview] message to the page failed', err)
+    return false
+  }
+}
+
 export const webViewHelpers: WebViewHelpers = {
   isAllowedAddress,
   isAppOrigin: (url) => sameOrigin(url, window.location.origin),
   withDocument,
   runScript,
+  postMessage,
 }
 
 /** The web view for tests: every runScript call is recorded; `reachable` says what it answers. */
 export function createFakeWebView() {
   const runs: { frame: HTMLIFrameElement | null | undefined, script: string, expectedOrigin: string }[] = []
+  const posts: unknown[] = []
   const fake = {
     runs,
+    posts,
     reachable: true,
     appOrigin: 'http://app.test',
     isAllowedAddress,
@@ -103,6 +123,10 @@ export function createFakeWebView() {
     withDocument,
     runScript(frame: HTMLIFrameElement | null | undefined, script: string, expectedOrigin: string): boolean {
       runs.push({ frame, script, expectedOrigin })
+      return fake.reachable
+    },
+    postMessage(_frame: HTMLIFrameElement | null | undefined, data: unknown): boolean {
+      posts.push(data)
       return fake.reachable
     },
   }

@@ -10,6 +10,10 @@ async function openBlankSheet(page, baseUrl, name) {
   await visible(page, '.home__user', { hasText: '点击登录，保障账号安全' }).click()
   await page.getByRole('button', { name: '允许' }).click()
   await visible(page, '.home__user').filter({ hasText: '我的设置' }).waitFor()
+  // Logged in once the server's session came, which the toast says.
+  await page.locator('.van-toast:visible', { hasText: '恭喜您登录成功' }).waitFor({ timeout: 15000 })
+  // A tap while the login sheet still slides away lands on the sheet.
+  await page.locator('.tb-wxauth').waitFor({ state: 'hidden' })
   await visible(page, '.card', { hasText: '新建空白表格' }).click()
   const nameDialog = modal(page, '新建文件')
   await nameDialog.locator('input').fill(name)
@@ -44,6 +48,31 @@ async function listen(page) {
       frame.contentWindow.postMessage({ type: 'tabellio-editor', cmd: 'flush' }, '*')
     })),
   }
+}
+
+/** Every call to the server takes `ms` longer: a slow line. */
+async function slowLine(page, ms) {
+  const slow = async (route) => {
+    await new Promise((r) => setTimeout(r, ms))
+    await route.continue().catch(() => {})
+  }
+  await page.route('**/p_office/**', slow)
+  await page.route('**/p_excel/api/**', slow)
+}
+
+/** The back key and "确定" on the exit question. */
+async function leave(page) {
+  await page.goBack()
+  await modal(page, '您确定退出文档编辑吗？').getByRole('button', { name: '确定' }).click()
+}
+
+/** Opens the spreadsheet named `name` from "我的表格" and gives the editor frame. */
+async function reopen(page, name) {
+  await visible(page, '.home__tab').filter({ hasText: '我的表格' }).click()
+  await visible(page, '.doc-row').filter({ hasText: name }).first().click()
+  const editor = page.frameLocator('.fw-page:visible iframe.tb-webview')
+  await editor.locator('input[aria-label="A1"]').waitFor({ timeout: 20000 })
+  return editor
 }
 
 export const cases = [
@@ -104,6 +133,104 @@ export const cases = [
       const colHead = await editor.locator('thead th').nth(1).boundingBox()
       assert.ok(box.x >= rowHead.x + rowHead.width - 1, `cell at ${box.x}, row numbers end at ${rowHead.x + rowHead.width}`)
       assert.ok(box.y >= colHead.y + colHead.height - 1, `cell at ${box.y}, column letters end at ${colHead.y + colHead.height}`)
+    },
+  },
+  {
+    name: 'leaving right after typing waits under "正在保存..." for the save on a slow line; the value is there again',
+    async run({ newPage, baseUrl, assert, screenshot }) {
+      const page = await newPage()
+      const editor = await openBlankSheet(page, baseUrl, '马上离开')
+      await page.route('**/p_excel/api/save', async (route) => {
+        await new Promise((r) => setTimeout(r, 2500))
+        await route.continue().catch(() => {})
+      })
+      await editor.locator('input[aria-label="A1"]').fill('最后一格')
+      await leave(page)
+      await page.locator('.van-toast:visible', { hasText: '正在保存...' }).waitFor({ timeout: 2000 })
+      await screenshot(page, 'editor-saving-before-leaving')
+      // Still on the editor while the save runs.
+      assert.equal(await page.locator('.fw-page:visible iframe.tb-webview').count(), 1)
+      await visible(page, '.home__user').waitFor({ timeout: 15000 })
+      await page.unroute('**/p_excel/api/save')
+      const again = await reopen(page, '马上离开')
+      assert.equal(await again.locator('input[aria-label="A1"]').inputValue(), '最后一格')
+    },
+  },
+  {
+    name: 'a failed save asks "保存失败，仍要退出吗？"; staying keeps the value, and it saves once the line is back',
+    async run({ newPage, baseUrl, assert, screenshot }) {
+      const page = await newPage()
+      const editor = await openBlankSheet(page, baseUrl, '离开失败')
+      await page.route('**/p_excel/api/save', (route) => route.abort())
+      await editor.locator('input[aria-label="D4"]').fill('别丢')
+      await leave(page)
+      const ask = modal(page, '保存失败，仍要退出吗？')
+      await ask.waitFor({ timeout: 10000 })
+      await screenshot(page, 'editor-save-failed-question')
+      await ask.getByRole('button', { name: '取消' }).click()
+      await ask.waitFor({ state: 'hidden' })
+      assert.equal(await editor.locator('input[aria-label="D4"]').inputValue(), '别丢')
+
+      await page.unroute('**/p_excel/api/save')
+      await leave(page)
+      await visible(page, '.home__user').waitFor({ timeout: 10000 })
+      const again = await reopen(page, '离开失败')
+      assert.equal(await again.locator('input[aria-label="D4"]').inputValue(), '别丢')
+    },
+  },
+  {
+    name: 'log in, create, type, leave, restart the server, reopen: the value is there, on a slow line',
+    async run({ newPage, startServer, assert }) {
+      const first = await startServer()
+      let server = first
+      try {
+        const page = await newPage()
+        await slowLine(page, 700)
+        const editor = await openBlankSheet(page, first.baseUrl, '重启之后')
+        await editor.locator('input[aria-label="B3"]').fill('还在')
+        await leave(page)
+        await visible(page, '.home__user').waitFor({ timeout: 15000 })
+
+        await first.stop({ keepData: true })
+        server = await startServer({}, { port: first.port, dataDir: first.dataDir })
+        const again = await reopen(page, '重启之后')
+        assert.equal(await again.locator('input[aria-label="B3"]').inputValue(), '还在')
+        assert.equal(await visible(page, '.doc-row').filter({ hasText: '重启之后' }).count(), 0, 'the list stays below the editor')
+      } finally {
+        await server.stop()
+      }
+    },
+  },
+  {
+    name: 'leaving after a save refused as made on an old version offers to open the document again',
+    async run({ newPage, baseUrl, assert, screenshot }) {
+      const page = await newPage()
+      const editor = await openBlankSheet(page, baseUrl, '两处修改')
+      // A second window on the same document, opened from the first one's address.
+      const other = await page.context().newPage()
+      await other.goto(page.url())
+      const otherEditor = other.frameLocator('.fw-page:visible iframe.tb-webview')
+      await otherEditor.locator('input[aria-label="A1"]').waitFor({ timeout: 15000 })
+
+      await editor.locator('input[aria-label="A1"]').fill('这边先存')
+      await editor.locator('#status', { hasText: '已保存' }).waitFor({ timeout: 5000 })
+      await otherEditor.locator('input[aria-label="A1"]').fill('那边后存')
+      await otherEditor.locator('#status', { hasText: '文档已在别处修改' }).waitFor({ timeout: 5000 })
+
+      await leave(other)
+      const ask = modal(other, '文档已在别处修改，请重新打开')
+      await ask.waitFor({ timeout: 5000 })
+      await screenshot(other, 'editor-conflict-question')
+      await ask.getByRole('button', { name: '重新打开' }).click()
+      // The editor opens again in a fresh frame, with what the other window saved.
+      const cell = other.frameLocator('.fw-page:visible iframe.tb-webview').locator('input[aria-label="A1"]')
+      let value = ''
+      for (let i = 0; i < 50 && value !== '这边先存'; i++) {
+        value = await cell.inputValue({ timeout: 15000 }).catch(() => '')
+        if (value !== '这边先存') await other.waitForTimeout(200)
+      }
+      assert.equal(value, '这边先存')
+      assert.match(other.url(), /pages\/excel\/excel/)
     },
   },
 ]

@@ -45,9 +45,10 @@ async function waitFor(url, ms) {
   throw new Error(`server did not answer at ${url}`)
 }
 
-export async function startServer(env = {}) {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'tabellio-e2e-'))
+/** `at` restarts a stopped server: the same port and data folder (`{ port, dataDir }` of the earlier one). */
+export async function startServer(env = {}, at = {}) {
+  const port = at.port ?? (await freePort())
+  const dataDir = at.dataDir ?? mkdtempSync(join(tmpdir(), 'tabellio-e2e-'))
   const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/index.ts')], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
@@ -65,12 +66,16 @@ export async function startServer(env = {}) {
   }
   return {
     baseUrl,
+    port,
     dataDir,
     output: () => output,
-    async stop() {
-      child.kill()
-      await new Promise((r) => child.once('exit', r))
-      rmSync(dataDir, { recursive: true, force: true })
+    /** `keepData` leaves the data folder for a restart. */
+    async stop({ keepData = false } = {}) {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill()
+        await new Promise((r) => child.once('exit', r))
+      }
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

@@ -4,7 +4,9 @@ import { installPlatform, resetPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { widget } from '@/widget'
 import { config } from '@/widget/core'
+import { SESSION_TOKEN_KEY } from '@/widget/user'
 import { createFromTemplate, templateDocName } from '@/documents/template-create'
+import { resetCreating } from '@/documents/creating'
 
 describe('template document name', () => {
   it.each([
@@ -33,6 +35,7 @@ describe('creating from a template', () => {
 
   beforeEach(() => {
     fake = createFakePlatform()
+    fake.storage.set(SESSION_TOKEN_KEY, 'tok')
     installPlatform(fake)
     posted = []
     reply = () => Promise.resolve({ errCode: 0, data: { id: 'n1', file_type: 'xlsx' } })
@@ -50,6 +53,7 @@ describe('creating from a template', () => {
     events.clear()
     vi.restoreAllMocks()
     resetPlatform()
+    resetCreating()
   })
 
   it.each([
@@ -60,7 +64,7 @@ describe('creating from a template', () => {
     [{ _id: 't5', name: '汇报.pptx', ext: 'pptx' }, 'pptx', '汇报.pptx', 'showOtherList'],
   ])('%o is created as %s "%s" and reloads through %s', async (template, type, name, event) => {
     expect(await createFromTemplate(template)).toBe(true)
-    expect(posted).toEqual([{ url: `${config.RPC_SERVER_URL}/officeOffice/createBlank`, type, stoken: '', name, template_id: template._id }])
+    expect(posted).toEqual([{ url: `${config.RPC_SERVER_URL}/officeOffice/createBlank`, type, stoken: 'tok', name, template_id: template._id }])
     expect(emitted).toEqual([event])
     expect(widget.url.gotoPage).toHaveBeenCalledWith('/pages/tab-index/tab-index')
     expect(fake.dialogs.toasts).toEqual([])
@@ -72,15 +76,44 @@ describe('creating from a template', () => {
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve({ errCode: 401, data: null })],
-    ['a reply without errCode', () => Promise.resolve({})],
-    ['a failed request', () => Promise.reject(new Error('offline'))],
-  ])('stays on the page after %s', async (_what, failing) => {
+    ['an ended session', () => Promise.resolve({ errCode: 401, data: null }), '登录已失效，请重新登录'],
+    ['a refusal the user can read', () => Promise.resolve({ errCode: 507, data: null, errMsg: '存储空间不足' }), '存储空间不足'],
+    ['a technical refusal', () => Promise.resolve({ errCode: 1, data: null, errMsg: 'bad file name' }), '创建失败，请稍后重试'],
+    ['a reply without errCode', () => Promise.resolve({}), '创建失败，请稍后重试'],
+    ['a failed request', () => Promise.reject(new Error('offline')), '创建失败，请稍后重试'],
+  ])('stays on the page after %s, saying why', async (_what, failing, text) => {
     reply = failing
     vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(await createFromTemplate({ _id: 't1', name: 'a.xlsx', ext: 'xlsx' }, { successToast: true })).toBe(false)
-    expect(fake.dialogs.toasts.map((t) => t.text)).toEqual(['模板保存失败'])
+    expect(fake.dialogs.toasts.map((t) => t.text)).toEqual([text])
+    expect(fake.dialogs.loadingShows).toEqual(['正在创建...'])
+    expect(fake.dialogs.loading).toBe(null)
     expect(emitted).toEqual([])
     expect(widget.url.gotoPage).not.toHaveBeenCalled()
+  })
+
+  it('sends nothing without a session and asks to log in', async () => {
+    fake.storage.remove(SESSION_TOKEN_KEY)
+    expect(await createFromTemplate({ _id: 't1', name: 'a.xlsx', ext: 'xlsx' })).toBe(false)
+    expect(posted).toEqual([])
+    expect(fake.dialogs.toasts.map((t) => t.text)).toEqual(['请先登录'])
+  })
+
+  it('ignores further taps while a create runs, under the loading overlay until the reply', async () => {
+    let answer!: (v: unknown) => void
+    reply = () => new Promise((r) => (answer = r))
+    const tpl = { _id: 't1', name: 'a.xlsx', ext: 'xlsx' }
+    const first = createFromTemplate(tpl)
+    await vi.waitFor(() => expect(posted).toHaveLength(1))
+    expect(fake.dialogs.loading).toBe('正在创建...')
+    expect(await createFromTemplate(tpl)).toBe(false)
+    expect(await createFromTemplate({ ...tpl, _id: 't2' })).toBe(false)
+    expect(posted).toHaveLength(1)
+    answer({ errCode: 0, data: { id: 'n1', file_type: 'xlsx' } })
+    expect(await first).toBe(true)
+    expect(fake.dialogs.loading).toBe(null)
+    reply = () => Promise.resolve({ errCode: 0, data: { id: 'n2', file_type: 'xlsx' } })
+    expect(await createFromTemplate(tpl)).toBe(true)
+    expect(posted).toHaveLength(2)
   })
 })

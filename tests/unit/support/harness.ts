@@ -74,6 +74,8 @@ export interface BootOptions {
   localData?: Record<string, any>
   /** Runs on the fresh fakes before the page opens (a stored session, scripted answers). */
   before?: (fake: FakePlatform) => void
+  /** Components to stand in for others (the web view is a bare stub unless given here). */
+  stubs?: Record<string, Component>
 }
 
 export async function boot(pages: Record<string, Component>, url?: string, options: BootOptions = {}): Promise<Booted> {
@@ -87,7 +89,7 @@ export async function boot(pages: Record<string, Component>, url?: string, optio
   registerApp(app)
   const wrapper = mount(AppFrame, {
     attachTo: document.body,
-    global: { plugins: [{ install: installHookMerging }, { install: installKit }], stubs: { WebViewFrame: true } },
+    global: { plugins: [{ install: installHookMerging }, { install: installKit }], stubs: { WebViewFrame: true, ...options.stubs } },
   })
   const history = createMemoryHistory()
   const table: Record<string, Component> = { [HOME]: HomeStub, ...pages }

@@ -30,12 +30,19 @@ export const PICKER_OPTIONS = {
   ],
 }
 
-/** Only an HTTP 200 whose JSON says errCode 0 is an import. */
-export function importSucceeded(statusCode: number, body: string): boolean {
-  if (statusCode !== 200) return false
+export const IMPORT_FAILED = '文件导入失败'
+/** The server found bytes that are not a document of the named type. */
+const CONTENT_MISMATCH = 415
+
+/** Why an upload's answer is no import, in the user's words; null for an import (HTTP 200, errCode 0). */
+export function importFailure(statusCode: number, body: string): string | null {
+  if (statusCode !== 200) return IMPORT_FAILED
+  let reply: ServerReply | null
   try {
-    return isOk(JSON.parse(body) as ServerReply | null)
+    reply = JSON.parse(body) as ServerReply | null
   } catch {
-    return false
+    return IMPORT_FAILED
   }
+  if (isOk(reply)) return null
+  return reply?.errCode === CONTENT_MISMATCH ? '文件内容与类型不符' : IMPORT_FAILED
 }

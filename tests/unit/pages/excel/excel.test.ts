@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { frameState, pressBack } from '@/framework'
+import { defineComponent, h } from 'vue'
+import { events, frameState, pressBack } from '@/framework'
+import { resetCreating } from '@/documents/creating'
 import { widget } from '@/widget'
 import { SESSION_TOKEN_KEY } from '@/widget/user'
 import ExcelPage from '@/pages/excel/excel.vue'
@@ -15,6 +17,7 @@ let b: Booted | undefined
 // The page waits for the cipher; loaded once here, its import does not race the microtask settling.
 beforeAll(() => widget.project.loadCipher())
 afterEach(() => {
+  resetCreating()
   teardown(b)
   b = undefined
 })
@@ -130,7 +133,10 @@ describe('creating a blank document', () => {
     svc.createBlankOffice.mockResolvedValue(ok({ id: 'n2', file_type: 'xlsx' }))
     b = await boot(pages, `${EDITOR}?type=create`, {
       localData: { importDoc: true },
-      before: (fake) => fake.dialogs.modalAnswers.push({ confirm: true, content: '  周报  ' }),
+      before: (fake) => {
+        fake.storage.set(SESSION_TOKEN_KEY, 'tok')
+        fake.dialogs.modalAnswers.push({ confirm: true, content: '  周报  ' })
+      },
     })
     expect(svc.createBlankOffice).toHaveBeenCalledWith(undefined, '周报')
     expect(b.wrapper.find('[role="status"]').exists()).toBe(true)
@@ -141,26 +147,75 @@ describe('creating a blank document', () => {
   })
 
   it.each([
-    ['a cancelled name dialog', null],
-    ['a refused creation', () => Promise.resolve({ errCode: 500, data: null })],
-    ['a success without an id', () => Promise.resolve(ok({ file_type: 'xlsx' }))],
-    ['a failed request', () => Promise.reject(new Error('offline'))],
-  ])('goes back without asking after %s', async (_what, reply) => {
+    ['a cancelled name dialog', null, []],
+    ['a refusal the user can read', () => Promise.resolve({ errCode: 507, data: null, errMsg: '存储空间不足' }), ['存储空间不足']],
+    ['a refusal of the name', () => Promise.resolve({ errCode: 1, data: null, errMsg: 'bad file name' }), ['创建失败，请稍后重试']],
+    ['an ended session', () => Promise.resolve({ errCode: 401, data: null }), ['登录已失效，请重新登录']],
+    ['a success without an id', () => Promise.resolve(ok({ file_type: 'xlsx' })), ['创建失败，请稍后重试']],
+    ['a failed request', () => Promise.reject(new Error('offline')), ['创建失败，请稍后重试']],
+  ])('goes back without asking after %s, saying why', async (_what, reply, toasts) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     const svc = fakeService()
     if (reply) svc.createBlankOffice.mockImplementation(reply as any)
     b = await boot(pages, `${EDITOR}?type=create&dt=xlsx`, {
-      before: (fake) => fake.dialogs.modalAnswers.push(reply ? { confirm: true, content: 'x' } : { confirm: false }),
+      before: (fake) => {
+        fake.storage.set(SESSION_TOKEN_KEY, 'tok')
+        fake.dialogs.modalAnswers.push(reply ? { confirm: true, content: 'x' } : { confirm: false })
+      },
     })
     await settle()
     expect(b.route()).toBe(HOME)
     expect(modalTitles()).toEqual(['新建文件'])
     expect(svc.createBlankOffice).toHaveBeenCalledTimes(reply ? 1 : 0)
+    expect(b.fake.dialogs.toasts.map((t) => t.text)).toEqual(toasts)
+    expect(b.fake.dialogs.loading).toBe(null)
+  })
+
+  it('asks to log in first without a session, and sends nothing', async () => {
+    const svc = fakeService()
+    b = await boot(pages, `${EDITOR}?type=create&dt=xlsx`)
+    await settle()
+    expect(b.route()).toBe(HOME)
+    expect(modalTitles()).toEqual([])
+    expect(svc.createBlankOffice).not.toHaveBeenCalled()
+    expect(b.fake.dialogs.toasts.map((t) => t.text)).toEqual(['请先登录'])
+  })
+
+  it.each([
+    ['xlsx', 250],
+    ['pptx', 250],
+    ['pdf', 251],
+  ])('caps the name of a %s at what the server takes with the extension: %i', async (dt, max) => {
+    fakeService().createBlankOffice.mockReturnValue(new Promise(() => {}))
+    b = await boot(pages, `${EDITOR}?type=create&dt=${dt}`, withToken('tok'))
+    expect(b.fake.dialogs.modals[0].maxLength).toBe(max)
+  })
+
+  it('shows "正在创建..." until the reply, then names the new document in its own address', async () => {
+    vi.useFakeTimers()
+    const reply = deferred<any>()
+    fakeService().createBlankOffice.mockReturnValue(reply.promise)
+    b = await boot(pages, `${EDITOR}?type=create&dt=xlsx`, {
+      localData: { importDoc: true },
+      before: (fake) => {
+        fake.storage.set(SESSION_TOKEN_KEY, 'tok')
+        fake.dialogs.modalAnswers.push({ confirm: true, content: '周报 & 月报' })
+      },
+    })
+    expect(b.fake.dialogs.loading).toBe('正在创建...')
+    reply.resolve(ok({ id: 'n/7', file_type: 'xlsx' }))
+    await settle()
+    expect(b.fake.dialogs.loading).toBe(null)
+    const rec = frameState.stack.at(-1)!
+    expect(rec.params).toEqual({ type: 'edit', fileId: 'n/7', title: '周报 & 月报.xlsx', dt: 'xlsx' })
+    expect(b.history.entries[b.history.index]).toBe(rec.fullPath)
+    expect(rec.fullPath).toBe(`${EDITOR}?type=edit&fileId=n%2F7&title=${enc('周报 & 月报.xlsx')}&dt=xlsx`)
   })
 
   it('drops the pending open when the user leaves during the overlay', async () => {
     vi.useFakeTimers()
     fakeService().createBlankOffice.mockResolvedValue(ok({ id: 'n3', file_type: 'xlsx' }))
-    b = await boot(pages, `${EDITOR}?type=create&dt=xlsx`)
+    b = await boot(pages, `${EDITOR}?type=create&dt=xlsx`, withToken('tok'))
     const page = b.top()
     expect(page.isCreating).toBe(true)
     b.history.userBack()
@@ -177,7 +232,7 @@ describe('creating a blank document', () => {
     vi.useFakeTimers()
     const reply = deferred<any>()
     fakeService().createBlankOffice.mockReturnValue(reply.promise)
-    b = await boot(pages, `${EDITOR}?type=create&dt=xlsx`)
+    b = await boot(pages, `${EDITOR}?type=create&dt=xlsx`, withToken('tok'))
     const page = b.top()
     b.history.userBack()
     await settle()
@@ -210,5 +265,108 @@ describe('leaving the editor', () => {
     expect(modalTitles()).toEqual(['温馨提示', '温馨提示'])
     expect(b.route()).toBe(HOME)
     expect(frameState.stack).toHaveLength(1)
+  })
+})
+
+describe('saving before leaving', () => {
+  /** The web view as the page sees it: what the page posts is recorded; a test plays the editor's answers. */
+  const posts: unknown[] = []
+  const EditorFrame = defineComponent({
+    name: 'WebViewFrame',
+    props: { src: { type: String, default: '' } },
+    emits: ['message'],
+    methods: {
+      post(message: unknown) {
+        posts.push(message)
+        return true
+      },
+    },
+    render() {
+      return h('div', { class: 'editor-frame', 'data-src': this.src })
+    },
+  })
+  const say = (state: string) => b!.top().onMessage({ type: 'tabellio-editor', state })
+  const flushes = () => posts.filter((p) => (p as { cmd?: string }).cmd === 'flush').length
+
+  async function openEditor(before: string[]) {
+    posts.length = 0
+    vi.useFakeTimers()
+    b = await boot(pages, `${EDITOR}?type=edit&fileId=f1&title=a.xlsx&dt=xlsx`, { localData: { importDoc: true }, stubs: { WebViewFrame: EditorFrame } })
+    for (const s of before) say(s)
+  }
+
+  /** Back, confirm the question, and let `ms` pass. */
+  async function leave(ms = 0) {
+    b!.history.userBack()
+    await settle()
+    await vi.advanceTimersByTimeAsync(ms)
+    await settle()
+  }
+
+  it('asks the editor to save at the back press, waits under "正在保存..." and leaves once saved', async () => {
+    await openEditor(['saved', 'dirty'])
+    await leave()
+    expect(flushes()).toBeGreaterThanOrEqual(1)
+    expect(b!.fake.dialogs.loading).toBe('正在保存...')
+    expect(b!.route()).toBe(EDITOR)
+    say('saving')
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(b!.route()).toBe(EDITOR)
+    say('saved')
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
+    expect(b!.route()).toBe(HOME)
+    expect(b!.fake.dialogs.loading).toBe(null)
+  })
+
+  it.each([
+    ['stays with the values in the grid', false, EDITOR],
+    ['leaves when the user insists', true, HOME],
+  ])('after a failed save asks "保存失败，仍要退出吗？" and %s', async (_what, insist, where) => {
+    await openEditor(['saved', 'dirty'])
+    b!.fake.dialogs.modalAnswers.push({ confirm: true }, { confirm: insist })
+    await leave()
+    say('saving')
+    say('failed')
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
+    expect(b!.fake.dialogs.modals.at(-1)).toMatchObject({ content: '保存失败，仍要退出吗？' })
+    expect(b!.route()).toBe(where)
+  })
+
+  it('offers to open the document again after a save refused as made on an old version', async () => {
+    await openEditor(['saved', 'dirty'])
+    const page = b!.top()
+    const key = page.frameKey
+    b!.fake.dialogs.modalAnswers.push({ confirm: true }, { confirm: true })
+    await leave()
+    say('conflict')
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
+    expect(b!.fake.dialogs.modals.at(-1)).toMatchObject({ content: '文档已在别处修改，请重新打开', confirmText: '重新打开' })
+    expect(b!.route()).toBe(EDITOR)
+    expect(page.frameKey).not.toBe(key)
+  })
+
+  it.each([
+    ['an editor that never loaded', []],
+    ['an idle editor', ['saved']],
+  ])('does not keep the user when %s does not answer', async (_what, before) => {
+    await openEditor(before)
+    await leave(2900)
+    expect(b!.route()).toBe(EDITOR)
+    await vi.advanceTimersByTimeAsync(200)
+    await settle()
+    expect(b!.route()).toBe(HOME)
+  })
+
+  it('tells the home tab which list to reload when the page ends', async () => {
+    await openEditor(['saved'])
+    const edited: string[] = []
+    events.on('documentEdited', (type: string) => edited.push(type))
+    say('saved')
+    await leave(3500)
+    expect(b!.route()).toBe(HOME)
+    expect(edited).toEqual(['xlsx'])
   })
 })

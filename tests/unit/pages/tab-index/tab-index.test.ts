@@ -326,6 +326,7 @@ describe('document actions', () => {
     ['会议纪要.docx', 'docx', 'docx', '会议纪要', 'showOtherList'],
   ])('a home template %s is created once-named and switches the list', async (name, ext, type, sent, event) => {
     await start()
+    vi.spyOn(widget.user, 'getSessionToken').mockReturnValue('tok')
     const create = vi.spyOn(widget.service, 'createBlankOffice').mockResolvedValue(ok({ id: 'n', file_type: type as never }))
     const go = vi.spyOn(widget.url, 'gotoPage').mockResolvedValue()
     const seen: string[] = []

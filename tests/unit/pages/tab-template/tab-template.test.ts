@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { events, frameState } from '@/framework'
+import { events, frameState, switchTab } from '@/framework'
 import TabTemplate from '@/pages/tab-template/tab-template.vue'
 import type { TemplateRecord } from '@/static/js/service'
+import { SESSION_TOKEN_KEY } from '@/widget/user'
+import { resetCreating } from '@/documents/creating'
 import { HOME, boot, deferred, fakeService, ok, settle, teardown, type Booted } from '../../support/harness'
 
 const TAB = '/pages/tab-template/tab-template'
@@ -14,6 +16,7 @@ const tpl = (id: string, name: string, ext = 'xlsx'): TemplateRecord => ({
 
 let b: Booted | undefined
 afterEach(() => {
+  resetCreating()
   teardown(b)
   b = undefined
 })
@@ -50,6 +53,46 @@ describe('templates tab', () => {
     expect(rows()[0].text()).toBe('报价单')
     expect(highlighted()).toBe(0)
     expect(svc.getTemplate).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['after a failed load', () => Promise.reject(new Error('offline'))],
+    ['after an empty list', () => Promise.resolve(ok([]))],
+  ])('asks for the categories again on the next show %s', async (_what, firstReply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const svc = fakeService()
+    svc.getTemplateCate.mockImplementationOnce(firstReply as any).mockResolvedValue(ok([{ id: 1, name: '报价' }, { id: 2, name: '对账' }]))
+    svc.getTemplate.mockResolvedValue(ok([tpl('a', '报价单.xlsx')]))
+    b = await boot(pages, TAB)
+    expect(rows()).toHaveLength(14)
+    await switchTab(HOME)
+    await switchTab(TAB)
+    await settle()
+    expect(svc.getTemplateCate).toHaveBeenCalledTimes(2)
+    expect(rows().map((r) => r.text())).toEqual(['报价', '对账'])
+    expect(svc.getTemplate).toHaveBeenCalledWith(1, '')
+    // Once they came, a show asks no more.
+    await switchTab(HOME)
+    await switchTab(TAB)
+    await settle()
+    expect(svc.getTemplateCate).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps the category the user chose when the list comes late', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const svc = fakeService()
+    svc.getTemplateCate.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(ok([{ id: 1, name: '报价' }, { id: 12, name: '财务' }]))
+    svc.getTemplate.mockResolvedValue(ok([tpl('f', '现金日记账.xlsx')]))
+    b = await boot(pages, TAB)
+    await rows()[11].trigger('click')
+    await settle()
+    expect(svc.getTemplate).toHaveBeenLastCalledWith(12, '')
+    await switchTab(HOME)
+    await switchTab(TAB)
+    await settle()
+    expect(rows().map((r) => r.text())).toEqual(['报价', '财务'])
+    expect(highlighted()).toBe(1)
+    expect(svc.getTemplate).toHaveBeenCalledTimes(1)
   })
 
   it('shows only the reply for the category still highlighted', async () => {
@@ -95,7 +138,7 @@ describe('templates tab', () => {
     svc.getTemplate.mockResolvedValue(ok([tpl('t9', '员工工资表.XLSX', 'XLSX')]))
     svc.createBlankOffice.mockResolvedValue(ok({ id: 'n1', file_type: 'xlsx' }))
     const emitted: string[] = []
-    b = await boot(pages, TAB)
+    b = await boot(pages, TAB, { before: (fake) => fake.storage.set(SESSION_TOKEN_KEY, 'tok') })
     events.on('showExcelList', () => emitted.push('showExcelList'))
     await b.wrapper.find('.tpl-grid__cell').trigger('click')
     expect(b.wrapper.find('.tpl-preview__name').text()).toBe('员工工资表.XLSX')

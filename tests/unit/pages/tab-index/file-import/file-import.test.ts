@@ -101,16 +101,17 @@ describe('file import', () => {
   })
 
   it.each([
-    ['a refusal in the reply', () => ({ statusCode: 200, data: '{"errCode":401,"data":null}' })],
-    ['an HTTP error', () => ({ statusCode: 413, data: '{"errCode":413}' })],
-    ['a reply that is not JSON', () => ({ statusCode: 200, data: '<html>' })],
-    ['no answer at all', () => Promise.reject(new Error('网络错误'))],
-  ])('keeps the file and the bar after %s, and can try again', async (_what, upload) => {
+    ['a refusal in the reply', () => ({ statusCode: 200, data: '{"errCode":401,"data":null}' }), '文件导入失败'],
+    ['bytes that are not of the type', () => ({ statusCode: 200, data: '{"errCode":415,"data":null}' }), '文件内容与类型不符'],
+    ['an HTTP error', () => ({ statusCode: 413, data: '{"errCode":413}' }), '文件导入失败'],
+    ['a reply that is not JSON', () => ({ statusCode: 200, data: '<html>' }), '文件导入失败'],
+    ['no answer at all', () => Promise.reject(new Error('网络错误')), '文件导入失败'],
+  ])('keeps the file and the bar after %s, and can try again', async (_what, upload, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const transfer = await open('报表.xlsx', upload as () => UploadResult)
     await pick()
     await tapImport()
-    expect(toasts()).toEqual(['文件导入失败'])
+    expect(toasts()).toEqual([text])
     expect(emitted).toEqual([])
     expect(b!.route()).toBe(IMPORT)
     expect(b!.wrapper.find('.file-import__name').text()).toBe('报表.xlsx')

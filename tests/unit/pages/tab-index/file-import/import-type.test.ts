@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { importSucceeded, importType } from '@/pages/tab-index/file-import/import-type'
+import { importFailure, importType } from '@/pages/tab-index/file-import/import-type'
 
 describe('import type of a picked name', () => {
   it.each([
@@ -24,13 +24,14 @@ describe('import type of a picked name', () => {
 
 describe('import reply', () => {
   it.each([
-    [200, '{"errCode":0,"data":{"id":"1"}}', true],
-    [200, '{"errCode":413,"data":null}', false],
-    [200, 'not json', false],
-    [200, 'null', false],
-    [500, '{"errCode":0}', false],
-    [413, '{"errCode":413}', false],
-  ])('HTTP %s %s -> %s', (status, body, ok) => {
-    expect(importSucceeded(status, body)).toBe(ok)
+    [200, '{"errCode":0,"data":{"id":"1"}}', null],
+    [200, '{"errCode":415,"data":null,"errMsg":"content does not match"}', '文件内容与类型不符'],
+    [200, '{"errCode":413,"data":null}', '文件导入失败'],
+    [200, 'not json', '文件导入失败'],
+    [200, 'null', '文件导入失败'],
+    [500, '{"errCode":0}', '文件导入失败'],
+    [415, '{"errCode":415}', '文件导入失败'],
+  ])('HTTP %s %s -> %s', (status, body, failure) => {
+    expect(importFailure(status, body)).toBe(failure)
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { events } from '@/framework'
+import { widget } from '@/widget'
 import SearchPage from '@/pages/tab-index/search/search.vue'
 import type { TemplateRecord } from '@/static/js/service'
 import { HOME, boot, deferred, fakeService, ok, settle, teardown, type Booted } from '../../../support/harness'
@@ -166,6 +167,7 @@ describe('template search', () => {
   it('creates a document from a result without a toast and goes to the home tab', async () => {
     svc.getTemplate.mockResolvedValue(ok([tpl('t1', '员工离职交接表.xls', 'XLS')]))
     svc.createBlankOffice.mockResolvedValue(ok({ id: 'n1', file_type: 'xlsx' }))
+    vi.spyOn(widget.user, 'getSessionToken').mockReturnValue('tok')
     const emitted: string[] = []
     b = await boot(pages, SEARCH)
     events.on('showExcelList', () => emitted.push('showExcelList'))
