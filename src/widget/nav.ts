@@ -76,12 +76,13 @@ export const os = {
   getChannel: (): string => config.CHANNEL,
   /**
    * A back press while this page (the calling page, else the page on top) is on top opens the exit
-   * confirmation page instead of leaving.
+   * confirmation page instead of leaving. Only the bottom page of the stack is hooked: a page above
+   * it goes back to it.
    */
   initExitHook(page?: unknown): void {
     const pages = getCurrentPages()
     const rec = (page ? pages.find((p) => p.vm === page) : undefined) ?? pages[pages.length - 1]
-    if (!rec) return
+    if (!rec || rec !== pages[0]) return
     hooked.add(rec.id)
     removeInterceptor?.()
     removeInterceptor = addBackInterceptor(exitInterceptor)

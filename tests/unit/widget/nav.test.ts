@@ -91,11 +91,13 @@ describe('exit hook', () => {
     expect(fw.navigateTo).not.toHaveBeenCalled()
   })
 
-  it('hooks the page on top when called without a page', () => {
-    fw.pages = [{ id: 7, route: '/pages/tab-index/tab-index', vm: {} }, { id: 8, route: '/pages/tab-profile/tab-profile', vm: {} }]
+  it('hooks the page on top when called without a page, only at the bottom of the stack', () => {
+    const home = { id: 7, route: '/pages/tab-index/tab-index', vm: {} }
+    fw.pages = [home, { id: 8, route: '/pages/tab-profile/tab-profile', vm: {} }]
+    os.initExitHook()
+    expect(press()).toBe(false)
+    fw.pages = [{ id: 9, route: '/pages/tab-template/tab-template', vm: {} }]
     os.initExitHook()
     expect(press()).toBe(true)
-    fw.pages = fw.pages.slice(0, 1)
-    expect(press()).toBe(false)
   })
 })
