@@ -41,7 +41,7 @@ export async function startAccount(url: string, o: AccountBoot = {}): Promise<Bo
         fake.storage.set(PROFILE_KEY, { id: 42 })
       }
       if (o.stored) fake.storage.set(LOCAL_DATA_KEY, o.stored)
-      Object.assign(fake.http.routes, { [PATH.count]: ok({ count: 3 }), [PATH.logout]: ok({}), ...o.routes })
+      Object.assign(fake.http.routes, { [PATH.count]: ok({ count: 3 }), [PATH.logout]: ok({}), '/p_office/rpc/log': ok({}), ...o.routes })
       o.before?.(fake)
     },
   })
