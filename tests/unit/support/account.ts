@@ -50,8 +50,8 @@ export async function startAccount(url: string, o: AccountBoot = {}): Promise<Bo
 }
 
 /** The settings rows load on first use: waits until they are drawn. */
-export async function rowsShown(b: Booted): Promise<void> {
-  for (let i = 0; i < 50 && !b.wrapper.find('.q-setting').exists(); i++) await new Promise((r) => setTimeout(r, 5))
+export async function rowsShown(b: Booted, selector = '.q-setting'): Promise<void> {
+  for (let i = 0; i < 400 && !b.wrapper.find(selector).exists(); i++) await new Promise((r) => setTimeout(r, 5))
   await settle()
 }
 
@@ -64,6 +64,7 @@ export const toasts = (b: Booted) => b.fake.dialogs.toasts.map((t) => t.text)
 export const saved = (b: Booted) => b.fake.storage.get<Record<string, any>>(LOCAL_DATA_KEY) ?? {}
 
 export async function tapRow(b: Booted, name: string): Promise<void> {
+  await rowsShown(b, `.settings-rows__row--${name} .q-setting`)
   await b.wrapper.find(`.settings-rows__row--${name} .q-setting`).trigger('click')
   await settle()
 }

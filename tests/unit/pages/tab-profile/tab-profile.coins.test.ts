@@ -98,6 +98,20 @@ describe('coins on the pages', () => {
     }
   })
 
+  it('cash-out pays the balance as it is at the tap, and keeps a reward that came while the code was typed', async () => {
+    b = await startAccount(PROFILE, { localData: { coins: 1000 } })
+    // Earned on another page after this one showed.
+    b.localData.coins = 1006
+    const code = widget.util.md5(`42|1006${widget.config.WITHDRAW_CODE_WORD}`).toUpperCase()
+    b.fake.dialogs.modalAnswers.push(() => {
+      b!.localData.coins += 3
+      return { confirm: true, content: code }
+    })
+    await expect(b.top().onWithdraw()).resolves.toBe('paid')
+    expect(b.fake.dialogs.modals[0].title).toBe('输入提现码（金豆=1006, 金额=10.06, ID=42)')
+    expect([b.localData.coins, b.top().coinsNum]).toEqual([3, 3])
+  })
+
   it('cash-out without a user asks for a login first', async () => {
     b = await startAccount(PROFILE, { token: '', localData: { coins: 5000 } })
     expect(b.fake.storage.get(SESSION_TOKEN_KEY) ?? b.fake.storage.get(PROFILE_KEY)).toBeUndefined()
