@@ -44,7 +44,7 @@ async function loginAtHome(page) {
   await visible(page, '.home__user').filter({ hasText: '我的设置' }).waitFor()
 }
 
-const row = (page, name) => visible(page, `.settings-rows__row--${name} .q-setting`)
+const row = (page, name) => page.locator(`.fw-page:visible .settings-rows__row--${name} .q-setting`)
 const card = (page) => visible(page, '.profile__card')
 const token = (page) => page.evaluate(() => JSON.parse(globalThis.localStorage.getItem('__widget_session_token') ?? '""'))
 
