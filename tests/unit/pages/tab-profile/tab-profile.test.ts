@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { frameState } from '@/framework'
 import { HttpError } from '@/platform/http'
 import { CUSTOMER_SERVICE_PAGE } from '@/widget/ui'
+import { WEBVIEW_PAGE } from '@/widget/nav'
 import { SESSION_TOKEN_KEY } from '@/widget/user'
 import { HOME, ok, settle, teardown, type Booted } from '../../support/harness'
 import { quietConsole } from '../../support/documents'
@@ -136,6 +137,30 @@ describe('settings rows', () => {
     await tapRow(b, row)
     await settle()
     check()
+  })
+
+  it.each<[string, boolean, number, string]>([
+    ['onGotoTermService', true, 1, WEBVIEW_PAGE],
+    ['onGotoPrivacyPolicy', false, 0, WEBVIEW_PAGE],
+    ['onGotoMiniGame', true, 1, '/pages/tab-tools/tools/game'],
+    ['onGotoMiniGame', false, 0, '/pages/tab-tools/tools/game'],
+  ])('%s with ads %j: %i interstitials, then the page', async (member, adsOn, shown, route) => {
+    b = await startAccount(PROFILE, { localData: { isShowAds: adsOn } })
+    page()[member]()
+    await settle()
+    expect(b.fake.ads.shown.map((s) => s.kind)).toEqual(shown ? ['interstitial'] : [])
+    if (shown) b.fake.ads.finish()
+    await settle()
+    expect(b.route()).toBe(route)
+  })
+
+  it('the AI tools open the configured address under their title', async () => {
+    b = await startAccount(PROFILE, { localData: { constant: { aiToolsUrl: 'https://tools.example/ai' } } })
+    page().onGotoAITools()
+    await settle()
+    expect(b.route()).toBe(WEBVIEW_PAGE)
+    const { url, title } = frameState.stack.at(-1)!.query
+    expect([decodeURIComponent(url), decodeURIComponent(title)]).toEqual(['https://tools.example/ai', 'AI搜索桌面与AI工具库'])
   })
 
   it('the back key goes home, not to the exit page', async () => {
