@@ -1,7 +1,7 @@
 // Runs document pages inside the real page stack, over the platform fakes and a fake server client.
 import { vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, nextTick, type Component, type ComponentPublicInstance } from 'vue'
+import { defineComponent, h, nextTick, reactive, type Component, type ComponentPublicInstance } from 'vue'
 import AppFrame from '@/framework/AppFrame.vue'
 import {
   createMemoryHistory,
@@ -85,7 +85,8 @@ export async function boot(pages: Record<string, Component>, url?: string, optio
   const fake = createFakePlatform()
   options.before?.(fake)
   installPlatform(fake)
-  const app = { globalData: { localData: { ...options.localData }, isShowNotice: false } }
+  // Reactive as the application object's is, so pages re-render when another page changes a field.
+  const app = { globalData: { localData: reactive({ ...options.localData }) as Record<string, any>, isShowNotice: false } }
   registerApp(app)
   const wrapper = mount(AppFrame, {
     attachTo: document.body,
