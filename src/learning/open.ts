@@ -8,16 +8,31 @@ export const CHAPTER_PAGE = '/pages/tab-tools/course-all/course-all'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
+let opening = false
+
+/**
+ * gotoPage, except while an earlier call of it is still opening its page: a second tap on a row
+ * (or a tap on another one) before the first page stands opens nothing more.
+ */
+export function gotoOnce(target: string, title = '', params?: Record<string, unknown>): Promise<void> {
+  if (opening) return Promise.resolve()
+  opening = true
+  const go = params ? widget.url.gotoPage(target, title, params) : widget.url.gotoPage(target, title)
+  return go.finally(() => {
+    opening = false
+  })
+}
+
 /** A video course by its address, any other course by the chapter page. */
 export function openCourse(course: CourseItem): Promise<void> {
-  if (course.isVideo === true) return widget.url.gotoPage(text(course.url), text(course.title))
-  return widget.url.gotoPage(CHAPTER_PAGE, '', { course: encodeCourseParam(course) })
+  if (course.isVideo === true) return gotoOnce(text(course.url), text(course.title))
+  return gotoOnce(CHAPTER_PAGE, '', { course: encodeCourseParam(course) })
 }
 
 export function openSection(section: CourseSection): Promise<void> {
-  return widget.url.gotoPage(COURSE_PAGE, '', { course: encodeCourseParam(section) })
+  return gotoOnce(COURSE_PAGE, '', { course: encodeCourseParam(section) })
 }
 
 export function openChapter(chapter: CourseChapter): Promise<void> {
-  return widget.url.gotoPage(text(chapter.url), text(chapter.title))
+  return gotoOnce(text(chapter.url), text(chapter.title))
 }

@@ -202,4 +202,68 @@ export const cases = [
       ctx.assert.deepEqual(reports, ['click_exit_continue', 'click_exit_exit'])
     },
   },
+  {
+    name: 'the tools tab with the server gone says so; "重新加载" builds it once the server is back',
+    async run(ctx) {
+      const page = await openApp(ctx)
+      const gone = (route) => route.abort('connectionrefused')
+      await page.route('**/rpc/remoteVar**', gone)
+      await tab(page, '智能工具')
+      const failed = visible(page, '.tab-tools__failed')
+      await failed.getByText('工具加载失败，请稍后重试').waitFor()
+      // The loading mask is gone, so the tab bar still answers.
+      await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden' })
+      await page.unroute('**/rpc/remoteVar**', gone)
+      await failed.getByText('重新加载').click()
+      await visible(page, '.q-tools-head').nth(2).waitFor()
+      await failed.waitFor({ state: 'hidden' })
+    },
+  },
+  {
+    name: 'slow replies and double taps open each page once; a reload on the chapter page keeps it; the back key closes the video first',
+    async run(ctx) {
+      const page = await openApp(ctx)
+      await tab(page, '教程学习')
+      await visible(page, '.tab-course__more').first().waitFor()
+      await page.route('**/*.js', async (route) => {
+        await new Promise((r) => setTimeout(r, 400))
+        await route.continue()
+      })
+      await visible(page, '.tab-course__more').first().dblclick()
+      await visible(page, '.course__row').first().waitFor()
+      await visible(page, '.course__row').filter({ hasText: '工资表制作全流程' }).dblclick()
+      await visible(page, '.course-all__chapter').first().waitFor()
+      await page.unrouteAll()
+      await page.goBack()
+      await visible(page, '.course__row').first().waitFor()
+      await page.goBack()
+      await visible(page, '.tab-course__section').first().waitFor()
+      ctx.assert.match(page.url(), /tab-course/)
+
+      await visible(page, '.tab-course__more').first().click()
+      await visible(page, '.course__row').filter({ hasText: '工资表制作全流程' }).click()
+      await visible(page, '.course-all__chapter').first().waitFor()
+      await page.reload()
+      await page.locator('.fw-splash').waitFor({ state: 'detached', timeout: 15000 })
+      const chapters = visible(page, '.course-all__chapter')
+      await chapters.nth(1).waitFor()
+      await visible(page, '.fw-titlebar').filter({ hasText: '工资表制作全流程' }).waitFor()
+
+      // Two taps that both reach the row before the question covers it.
+      await chapters.first().evaluate((row) => {
+        row.click()
+        row.click()
+      })
+      await visible(page, '.tb-modal').filter({ hasText: '解锁视频' }).waitFor()
+      await settled(page)
+      ctx.assert.equal(await visible(page, '.tb-modal').count(), 1)
+      await visible(page, '.tb-modal .van-dialog__confirm').click()
+      await visible(page, '.tb-ad--rewarded').waitFor()
+      await page.goBack()
+      await visible(page, '.tb-ad--rewarded').waitFor({ state: 'hidden' })
+      await page.waitForTimeout(2500)
+      ctx.assert.match(page.url(), /course-all/)
+      ctx.assert.equal(await visible(page, 'iframe').count(), 0)
+    },
+  },
 ]

@@ -46,6 +46,8 @@ export const adElementMixin = defineComponent({
     createHandle(): Handle {
       throw new Error('an ad element makes its own handle')
     },
+    /** Runs once an ad shows. */
+    onShown(): void {},
     ad(): Handle {
       if (!this.handle) {
         const handle = this.createHandle()
@@ -60,7 +62,10 @@ export const adElementMixin = defineComponent({
       return this.ad()
         .show()
         .then(
-          () => true,
+          () => {
+            this.onShown()
+            return true
+          },
           () => false,
         )
     },

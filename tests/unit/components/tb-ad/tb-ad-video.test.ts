@@ -1,9 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installPlatform, resetPlatform } from '@/platform'
 import { ADS_SETTINGS_KEY } from '@/platform/ads'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import AdVideo from '@/components/tb-ad/tb-ad-video.vue'
+
+// The framework's back key: interceptors asked newest first, the first true consumes it.
+const fw = vi.hoisted(() => {
+  const interceptors: Array<() => boolean> = []
+  return {
+    interceptors,
+    addBackInterceptor(fn: () => boolean) {
+      interceptors.push(fn)
+      return () => {
+        const i = interceptors.lastIndexOf(fn)
+        if (i >= 0) interceptors.splice(i, 1)
+      }
+    },
+    pressBack: () => interceptors.slice().reverse().some((fn) => fn()),
+  }
+})
+vi.mock('@/framework', async (original) => ({ ...(await original<object>()), addBackInterceptor: fw.addBackInterceptor }))
 import { settle } from '../../support/harness'
 
 let fake: FakePlatform
@@ -68,5 +85,23 @@ describe('tb-ad-video', () => {
     w.unmount()
     shown.close({ isEnded: true })
     expect(w.emitted('close')).toBeUndefined()
+  })
+
+  it.each([
+    ['rewarded', false],
+    ['interstitial', true],
+  ] as const)('the back key closes a showing %s ad (isEnded %s) and goes no further; afterwards it is the page\'s again', async (kind, isEnded) => {
+    const w = mount(AdVideo, { props: { kind, adpid: 'A', loadnext: true } })
+    await (w.vm as unknown as AdVm).show()
+    expect(fw.pressBack()).toBe(true)
+    await settle()
+    expect(w.emitted('close')).toEqual([[{ detail: { isEnded } }]])
+    // The ad's own close after that reports nothing more.
+    fake.ads.shown[0].close({ isEnded: true })
+    expect(w.emitted('close')).toHaveLength(1)
+    // loadnext: the next ad loaded at once.
+    expect(w.emitted('load')).toHaveLength(2)
+    expect(fw.pressBack()).toBe(false)
+    expect(w.emitted('close')).toHaveLength(1)
   })
 })
