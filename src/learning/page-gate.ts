@@ -1,6 +1,7 @@
 // The rewarded-video gate bound to a page: its dialog, usage log and toast go through the core
 // library, and the video is the page's own rewarded ad element (found by its template ref).
 import { markRaw, nextTick } from 'vue'
+import { addBackInterceptor } from '@/framework'
 import { platform } from '@/platform'
 import { widget } from '@/widget'
 import { createRewardGate, type GateItem, type RewardGate } from './reward-gate'
@@ -21,8 +22,13 @@ export function createPageGate<T extends GateItem>(page: GatePage, adRef: string
   const gate = createRewardGate<T>({
     isShowAds: () => page.localData.isShowAds === true,
     async confirm(options) {
-      const answer = await platform.dialogs.modal(options)
-      return answer.confirm
+      // The back key closes the question (as its cancel) and leaves the page where it is.
+      const release = addBackInterceptor(() => true)
+      try {
+        return (await platform.dialogs.modal(options)).confirm
+      } finally {
+        release()
+      }
     },
     log: (title) => void widget.rpc.uniLog(GATE_LOG_CATEGORY, GATE_LOG_EVENT, { tool: title }),
     async showAd() {

@@ -193,6 +193,14 @@ export const cases = [
       }
       await page.goBack()
       await visible(page, '.exit__heading').waitFor()
+      // The back key with the question open only closes it: no quit, no report, still on the exit page.
+      await visible(page, '.exit__quit').click()
+      await visible(page, '.tb-modal').filter({ hasText: '您确定？' }).waitFor()
+      await settled(page)
+      await page.goBack()
+      await visible(page, '.tb-modal').waitFor({ state: 'hidden' })
+      await page.waitForTimeout(300)
+      ctx.assert.ok(await visible(page, '.exit__heading').isVisible())
       await visible(page, '.exit__quit').click()
       await answerModal(page, '您确定要放弃价值约1元的10颗金豆，不领取了？', 'confirm')
       ctx.assert.ok(await visible(page, '.exit__heading').isVisible())
@@ -257,6 +265,12 @@ export const cases = [
       await visible(page, '.tb-modal').filter({ hasText: '解锁视频' }).waitFor()
       await settled(page)
       ctx.assert.equal(await visible(page, '.tb-modal').count(), 1)
+      // The back key closes the question and the page stays.
+      await page.goBack()
+      await visible(page, '.tb-modal').waitFor({ state: 'hidden' })
+      await page.waitForTimeout(300)
+      ctx.assert.match(page.url(), /course-all/)
+      await chapters.first().click()
       await visible(page, '.tb-modal .van-dialog__confirm').click()
       await visible(page, '.tb-ad--rewarded').waitFor()
       await page.goBack()

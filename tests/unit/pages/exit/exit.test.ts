@@ -41,6 +41,15 @@ describe('exit page', () => {
     expect(go).toHaveBeenCalledWith('/pages/tab-tools/tab-tools')
   })
 
+  it('the question closed by the back key is neither answer: no report, no quit', async () => {
+    await open()
+    b!.fake.dialogs.modalAnswers.push({ confirm: false, dismissed: true })
+    await b!.wrapper.find('.exit__quit').trigger('click')
+    await settle()
+    expect(b!.fake.runtime.reports).toEqual([])
+    expect(b!.fake.runtime.quits).toBe(0)
+  })
+
   it('"我还想继续" reports and stays', async () => {
     await open({ coins: 3 })
     b!.fake.dialogs.modalAnswers.push({ confirm: true })
