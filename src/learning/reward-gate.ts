@@ -35,10 +35,19 @@ export interface RewardGate<T extends GateItem> {
 
 export function createRewardGate<T extends GateItem>(deps: GateDeps<T>): RewardGate<T> {
   let pending: T | null = null
+  // A second tap while the question is open asks nothing more.
+  let asking = false
 
   const gate: RewardGate<T> = {
     async ask(item) {
-      const confirmed = await deps.confirm({ title: GATE_TITLE, content: gateText(item.title), confirmText: GATE_CONFIRM_TEXT, cancelText: GATE_CANCEL_TEXT })
+      if (asking) return
+      asking = true
+      let confirmed: boolean
+      try {
+        confirmed = await deps.confirm({ title: GATE_TITLE, content: gateText(item.title), confirmText: GATE_CONFIRM_TEXT, cancelText: GATE_CANCEL_TEXT })
+      } finally {
+        asking = false
+      }
       if (!confirmed) return
       deps.log(typeof item.title === 'string' ? item.title : '')
       pending = item

@@ -33,6 +33,8 @@ export interface ModalOptions {
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** Closed by neither button (the back key); `cancel` is true then too. */
+  dismissed?: boolean
   /** The input's text (editable modals), else "". */
   content: string
 }
@@ -183,7 +185,7 @@ export function createFakeDialogs() {
       const a = fake.modalAnswers.shift()
       const r = (typeof a === 'function' ? a(options) : a) ?? { confirm: true }
       const confirm = r.confirm ?? !r.cancel
-      return Promise.resolve({ confirm, cancel: !confirm, content: r.content ?? '' })
+      return Promise.resolve({ confirm, cancel: !confirm, dismissed: r.dismissed ?? false, content: r.content ?? '' })
     },
     actionSheet(options: ActionSheetOptions): Promise<number> {
       fake.sheets.push(options)

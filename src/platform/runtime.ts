@@ -43,8 +43,11 @@ export interface Runtime {
   /** The store page of this app (or of `packageId`). */
   openStorePage(packageId?: string): void
   closeSplash(): void
-  /** The framework's usage report: an event name and a value. */
-  report(event: string, value?: unknown): void
+  /**
+   * The framework's usage report: an event name and a value. Sent so that it outlives the page;
+   * settles (never rejects) once the request is done, so a caller about to quit can wait for it.
+   */
+  report(event: string, value?: unknown): Promise<void>
   /** Runs `cb` once the next frame has been drawn (work that must not hold back what the user sees first). */
   afterPaint(cb: () => void): void
   /** Runs `cb` in an idle moment of the main thread, at the latest after `timeoutMs`. */
@@ -146,9 +149,12 @@ export function createWebRuntime(): Runtime {
     },
     closeSplash: () => splashCloser(),
     report(event, value) {
-      platform.http
-        .postForm(`${config.RPC_SERVER_URL}${PLATFORM_PATHS.usageLog}`, { category: 'report', event, data: JSON.stringify({ value: value ?? null }) })
-        .catch((err) => console.warn('[runtime] usage report not sent', err))
+      return platform.http
+        .postForm(`${config.RPC_SERVER_URL}${PLATFORM_PATHS.usageLog}`, { category: 'report', event, data: JSON.stringify({ value: value ?? null }) }, { keepalive: true })
+        .then(
+          () => undefined,
+          (err) => console.warn('[runtime] usage report not sent', err),
+        )
     },
     afterPaint(cb) {
       // A frame callback runs before that frame is drawn; the task after it runs once it is.
@@ -218,6 +224,7 @@ export function createFakeRuntime(initialArgs = '', props: Partial<AppProperties
     closeSplash: () => void fake.splashClosed++,
     report(event: string, value?: unknown) {
       fake.reports.push({ event, value })
+      return Promise.resolve()
     },
     /** While true, afterPaint and whenIdle callbacks wait for flushFrames(); by default they run at once. */
     holdFrames: false,

@@ -72,6 +72,15 @@ describe('reward gate', () => {
     expect(calls).not.toContain('open:透视表')
   })
 
+  it('a second tap while the question is open asks nothing more', async () => {
+    const { gate, calls } = setup([true, true])
+    await Promise.all([gate.ask(a), gate.ask(b)])
+    expect(calls.filter((c) => c.startsWith('confirm:'))).toHaveLength(1)
+    gate.onClose({ isEnded: true })
+    expect(calls).toContain('open:透视表')
+    expect(calls).not.toContain('open:函数')
+  })
+
   it('opens the item of the second gate after two in a row', async () => {
     const { gate, calls } = setup([true, true])
     await gate.ask(a)

@@ -13,7 +13,7 @@ describe('modal dialog', () => {
       expect(w.find('input').exists()).toBe(editable)
       await button(w, '设置权限').trigger('click')
       await button(w, '关闭').trigger('click')
-      expect(w.emitted('result')).toEqual([[{ confirm: true, cancel: false, content: '' }]])
+      expect(w.emitted('result')).toEqual([[{ confirm: true, cancel: false, dismissed: false, content: '' }]])
     }
   })
 
@@ -22,13 +22,22 @@ describe('modal dialog', () => {
     expect(w.find('input').attributes('placeholder')).toBe('请输入您的文档名称')
     await w.find('input').setValue('报表')
     await button(w, '确定').trigger('click')
-    expect(w.emitted('result')).toEqual([[{ confirm: true, cancel: false, content: '报表' }]])
+    expect(w.emitted('result')).toEqual([[{ confirm: true, cancel: false, dismissed: false, content: '报表' }]])
+  })
+
+  it('tells the cancel button from a close without a button', async () => {
+    const w = mount(ModalDialog, { props: { content: '您确定？' } })
+    const dialog = w.findComponent({ name: 'van-dialog' }).vm
+    // The button reports first, then the dialog closes.
+    dialog.$emit('cancel')
+    dialog.$emit('update:show', false)
+    expect(w.emitted('result')).toEqual([[{ confirm: false, cancel: true, dismissed: false, content: '' }]])
   })
 
   it('counts a close without a button as cancel', async () => {
     const w = mount(ModalDialog, { props: { content: '您确定删除当前文档吗？' } })
     w.findComponent({ name: 'van-dialog' }).vm.$emit('update:show', false)
-    expect(w.emitted('result')).toEqual([[{ confirm: false, cancel: true, content: '' }]])
+    expect(w.emitted('result')).toEqual([[{ confirm: false, cancel: true, dismissed: true, content: '' }]])
   })
 })
 

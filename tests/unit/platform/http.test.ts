@@ -45,6 +45,15 @@ describe('form encoding', () => {
 })
 
 describe('postForm', () => {
+  it.each([
+    [{ keepalive: true }, true],
+    [{}, undefined],
+  ])('asks the browser to keep the request past the page only when told (%o)', async (options, keepalive) => {
+    const { impl, calls } = fetchReturning('{}')
+    await createHttp(impl).postForm('http://s/x', {}, options)
+    expect(calls[0].init.keepalive).toBe(keepalive)
+  })
+
   it('posts an urlencoded body and resolves the parsed JSON reply, whatever its errCode', async () => {
     const { impl, calls } = fetchReturning('{"errCode":401,"data":null}')
     const reply = await createHttp(impl).postForm('http://s/p_office/x', { k: 'v+1' })
