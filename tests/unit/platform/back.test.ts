@@ -24,7 +24,7 @@ afterEach(() => setBackKeyOwner(addBackInterceptor))
 
 describe('the back key over an overlay', () => {
   it.each([
-    ['the modal', () => mount(ModalDialog, { props: { content: '您确定删除当前文档吗？' } }), { confirm: false, cancel: true, content: '' }],
+    ['the modal', () => mount(ModalDialog, { props: { content: '您确定删除当前文档吗？' } }), { confirm: false, cancel: true, dismissed: true, content: '' }],
     ['the action sheet', () => mount(ActionSheetDialog, { props: { itemList: ['微信好友'] } }), -1],
     ['the WeChat sheet', () => mount(WxAuthSheet, { props: { nickName: '小明' } }), false],
     ['the share sheet', () => mount(WxShareSheet, { props: { fileName: '报表.xlsx' } }), false],
