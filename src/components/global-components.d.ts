@@ -13,6 +13,8 @@ import type QTag from './q-tag/q-tag.vue'
 import type QImageText from './q-image-text/q-image-text.vue'
 import type QIcon from './q-icon/q-icon.vue'
 import type TbVideo from './tb-video/tb-video.vue'
+import type TbAdVideo from './tb-ad/tb-ad-video.vue'
+import type TbAdInline from './tb-ad/tb-ad-inline.vue'
 import type QPagesTools from '@/modules/q-pages-tools/q-pages-tools.vue'
 
 declare module 'vue' {
@@ -30,6 +32,8 @@ declare module 'vue' {
     QImageText: typeof QImageText
     QIcon: typeof QIcon
     TbVideo: typeof TbVideo
+    TbAdVideo: typeof TbAdVideo
+    TbAdInline: typeof TbAdInline
     QPagesTools: typeof QPagesTools
   }
 }

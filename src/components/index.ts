@@ -8,6 +8,8 @@ import QTag from '@/components/q-tag/q-tag.vue'
 import QImageText from '@/components/q-image-text/q-image-text.vue'
 import QIcon from '@/components/q-icon/q-icon.vue'
 import VideoPlayer from '@/components/tb-video/tb-video.vue'
+import AdVideo from '@/components/tb-ad/tb-ad-video.vue'
+import AdInline from '@/components/tb-ad/tb-ad-inline.vue'
 
 // Members that the first screens do not show load on first use, keeping the start small.
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
@@ -27,6 +29,9 @@ export const KIT_COMPONENTS: Record<string, Component> = {
   'q-icon': QIcon,
   // The platform's video element; pages reach it by a template ref (VideoPlayerHandle).
   'tb-video': VideoPlayer,
+  // The ad elements; pages call show() on them by a template ref, so they load with the kit.
+  'tb-ad-video': AdVideo,
+  'tb-ad-inline': AdInline,
   'q-pages-tools': lazy(() => import('@/modules/q-pages-tools/q-pages-tools.vue')),
 }
 

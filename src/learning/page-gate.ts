@@ -1,0 +1,40 @@
+// The rewarded-video gate bound to a page: its dialog, usage log and toast go through the core
+// library, and the video is the page's own rewarded ad element (found by its template ref).
+import { markRaw, nextTick } from 'vue'
+import { platform } from '@/platform'
+import { widget } from '@/widget'
+import { createRewardGate, type GateItem, type RewardGate } from './reward-gate'
+
+export interface RewardAdElement {
+  show(): Promise<boolean>
+}
+
+export interface GatePage {
+  localData: { isShowAds?: unknown }
+  $refs: Record<string, unknown>
+}
+
+export const GATE_LOG_CATEGORY = 'Tools'
+export const GATE_LOG_EVENT = 'onConfirmWatchAdsToUseTool'
+
+export function createPageGate<T extends GateItem>(page: GatePage, adRef: string, open: (item: T) => void): RewardGate<T> {
+  const gate = createRewardGate<T>({
+    isShowAds: () => page.localData.isShowAds === true,
+    async confirm(options) {
+      const answer = await platform.dialogs.modal(options)
+      return answer.confirm
+    },
+    log: (title) => void widget.rpc.uniLog(GATE_LOG_CATEGORY, GATE_LOG_EVENT, { tool: title }),
+    async showAd() {
+      // The element may only just have been placed; show once the view has caught up.
+      await nextTick()
+      const ad = page.$refs[adRef] as RewardAdElement | undefined
+      if (!ad || typeof ad.show !== 'function') throw new Error('no rewarded video element')
+      // A failed show has already been reported through the element's "error" event.
+      await ad.show()
+    },
+    open,
+    toast: (text, ms) => widget.ui.toast(text, ms),
+  })
+  return markRaw(gate)
+}
