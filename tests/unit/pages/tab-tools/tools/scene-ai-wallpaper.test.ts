@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { widget } from '@/widget'
 import WallpaperPage from '@/pages/tab-tools/tools/scene-ai-wallpaper.vue'
-import { boot, deferred, settle, teardown, type Booted } from '../../../support/harness'
+import { boot, deferred, settle, teardown, type BootOptions, type Booted } from '../../../support/harness'
 
 const ROUTE = '/pages/tab-tools/tools/scene-ai-wallpaper'
 const pages = { [ROUTE]: WallpaperPage }
@@ -14,7 +14,7 @@ afterEach(() => {
   b = undefined
 })
 
-async function open(list: unknown, before?: Parameters<typeof boot>[2]['before']) {
+async function open(list: unknown, before?: BootOptions['before']) {
   vi.spyOn(widget.rpc, 'uniLog').mockResolvedValue()
   const read = vi.spyOn(widget.service, 'getWallpaperList').mockResolvedValue(list)
   b = await boot(pages, ROUTE, { before })
