@@ -21,6 +21,8 @@ export class HttpError extends Error {
 
 export interface RequestOptions {
   timeoutMs?: number
+  /** The request outlives the page that sent it (a report sent while the app quits). */
+  keepalive?: boolean
 }
 
 export interface Http {
@@ -90,6 +92,7 @@ export function createHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): Htt
           method: 'POST',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8', Accept: 'application/json' },
           body: encodeForm(fields),
+          ...(options.keepalive ? { keepalive: true } : {}),
         },
         options.timeoutMs,
         fetchImpl,

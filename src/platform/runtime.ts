@@ -43,8 +43,11 @@ export interface Runtime {
   /** The store page of this app (or of `packageId`). */
   openStorePage(packageId?: string): void
   closeSplash(): void
-  /** The framework's usage report: an event name and a value. */
-  report(event: string, value?: unknown): void
+  /**
+   * The framework's usage report: an event name and a value. Sent so that it outlives the page;
+   * settles (never rejects) once the request is done, so a caller about to quit can wait for it.
+   */
+  report(event: string, value?: unknown): Promise<void>
 }
 
 const SYSTEM_SCHEMES = /^(tel|mailto|sms|market):/i
@@ -142,9 +145,12 @@ export function createWebRuntime(): Runtime {
     },
     closeSplash: () => splashCloser(),
     report(event, value) {
-      platform.http
-        .postForm(`${config.RPC_SERVER_URL}${PLATFORM_PATHS.usageLog}`, { category: 'report', event, data: JSON.stringify({ value: value ?? null }) })
-        .catch((err) => console.warn('[runtime] usage report not sent', err))
+      return platform.http
+        .postForm(`${config.RPC_SERVER_URL}${PLATFORM_PATHS.usageLog}`, { category: 'report', event, data: JSON.stringify({ value: value ?? null }) }, { keepalive: true })
+        .then(
+          () => undefined,
+          (err) => console.warn('[runtime] usage report not sent', err),
+        )
     },
   }
   return runtime
@@ -206,6 +212,7 @@ export function createFakeRuntime(initialArgs = '', props: Partial<AppProperties
     closeSplash: () => void fake.splashClosed++,
     report(event: string, value?: unknown) {
       fake.reports.push({ event, value })
+      return Promise.resolve()
     },
   }
   return fake satisfies Runtime

@@ -40,6 +40,8 @@ export const ICONS: Record<string, IconShape> = {
   share: { paths: ['M15 5.5a2.5 2.5 0 1 0 5 0a2.5 2.5 0 1 0 -5 0', 'M4 12a2.5 2.5 0 1 0 5 0a2.5 2.5 0 1 0 -5 0', 'M15 18.5a2.5 2.5 0 1 0 5 0a2.5 2.5 0 1 0 -5 0', 'M8.7 10.8l6.6-4M8.7 13.2l6.6 4'] },
   more: { paths: [dot(5, 12), dot(12, 12), dot(19, 12)] },
   star: { paths: ['M12 3l2.8 5.8 6.2.9-4.5 4.4 1.1 6.2L12 17.4l-5.6 2.9 1.1-6.2L3 9.7l6.2-.9z'] },
+  lock: { paths: ['M6 11h12v9H6z', 'M8.5 11V8a3.5 3.5 0 0 1 7 0v3', 'M12 14.5v2.5'] },
+  download: { paths: ['M12 4v11', 'M7.5 10.5L12 15l4.5-4.5', 'M5 19h14'] },
   time: { paths: [ring(10), 'M12 7v5.5l3.5 2'] },
   image: { paths: ['M3 5h18v14H3z', 'M3 16.5l5-5 4 4 3-3 6 6', 'M15.5 9h.01'] },
   grid: { paths: ['M4 4h6v6H4z', 'M14 4h6v6h-6z', 'M4 14h6v6H4z', 'M14 14h6v6h-6z'] },
