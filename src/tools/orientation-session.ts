@@ -1,9 +1,9 @@
-// The steps of a compass or spirit-level page: the browser's permission (asked on a tap only where
-// readings need it), then readings until the page hides, or a clear end when there are none.
+// The steps of a compass or spirit-level page: readings until the page hides; where none come and the
+// browser has a permission request, "开始使用" asks it on a tap; a clear end when there are still none.
 import type { OrientationNeed, OrientationReading, Sensors } from '@/platform/sensors'
 
 export type OrientationStep =
-  /** The browser grants readings only after a tap: the page shows "开始使用". */
+  /** No reading came, and the browser may grant them after a tap: the page shows "开始使用". */
   | 'start'
   /** Listening; no usable reading yet. */
   | 'waiting'
@@ -30,10 +30,11 @@ export interface OrientationSession {
 }
 
 export function createOrientationSession(sensors: Sensors, need: OrientationNeed, onChange: (s: OrientationSession) => void): OrientationSession {
-  let step: OrientationStep = sensors.needsPermission() ? 'start' : 'waiting'
+  let step: OrientationStep = 'waiting'
   let reading: OrientationReading | null = null
   let stop: (() => void) | null = null
   let requesting = false
+  let asked = false
 
   const set = (next: OrientationStep) => {
     step = next
@@ -49,7 +50,7 @@ export function createOrientationSession(sensors: Sensors, need: OrientationNeed
       },
       onUnavailable() {
         stop = null
-        set('unavailable')
+        set(!asked && sensors.needsPermission() ? 'start' : 'unavailable')
       },
     })
   }
@@ -64,6 +65,7 @@ export function createOrientationSession(sensors: Sensors, need: OrientationNeed
     async request() {
       if (requesting || (step !== 'start' && step !== 'denied')) return
       requesting = true
+      asked = true
       try {
         const answer = await sensors.requestPermission()
         if (answer !== 'granted') return set('denied')
@@ -81,5 +83,6 @@ export function createOrientationSession(sensors: Sensors, need: OrientationNeed
       stop = null
     },
   }
+  listen()
   return session
 }

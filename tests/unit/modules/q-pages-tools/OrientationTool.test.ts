@@ -77,8 +77,11 @@ describe('compass and spirit level', () => {
     expect(text()).toContain('已水平')
   })
 
-  it('asks for the permission on "开始使用" and starts reading once granted', async () => {
+  it('offers "开始使用" where no reading came and the browser can ask; reads once granted', async () => {
     await open(LEVEL, { answer: 'granted' })
+    expect(button('开始使用')).toBeUndefined()
+    vi.advanceTimersByTime(1000)
+    await settle()
     expect(sensors().state.requests).toBe(0)
     await button('开始使用')!.trigger('click')
     await settle()
@@ -88,8 +91,19 @@ describe('compass and spirit level', () => {
     expect(text()).toContain('前后 3°')
   })
 
-  it('says a refusal with "重试" and "返回"; "重试" asks again', async () => {
+  it('reads without asking where readings come without the permission', async () => {
+    await open(LEVEL, { answer: 'denied' })
+    sensors().emit({ alpha: 0, beta: 2, gamma: 4 })
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(text()).toContain('前后 2°')
+    expect(sensors().state.requests).toBe(0)
+  })
+
+  it('says a refusal with "重试" and "返回"; "重试" asks again; still no reading ends on "当前设备暂不支持…"', async () => {
     await open(COMPASS, { answer: 'denied' })
+    vi.advanceTimersByTime(1000)
+    await settle()
     await button('开始使用')!.trigger('click')
     await settle()
     expect(text()).toContain('未获得方向传感器权限')
@@ -99,6 +113,9 @@ describe('compass and spirit level', () => {
     await settle()
     expect(sensors().state.requests).toBe(2)
     expect(text()).toContain('正在读取方向传感器...')
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(text()).toContain('当前设备暂不支持指南针')
   })
 
   it('stops listening while hidden and listens again on the way back', async () => {
