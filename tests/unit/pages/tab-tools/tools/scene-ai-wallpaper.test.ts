@@ -33,6 +33,12 @@ async function reachBottom() {
   })
   el.scrollTop = 1200
   await grid().trigger('scroll')
+  await drawn()
+}
+
+/** Appended tiles are drawn a few per frame: waits until all are. */
+async function drawn() {
+  await vi.waitFor(() => expect(b!.top().drawing).toBe(false))
   await settle()
 }
 
@@ -42,6 +48,20 @@ async function tapTile(i: number) {
 }
 
 describe('wallpaper grid', () => {
+  it('draws appended tiles a few at a time, and a bottom reach meanwhile queues the next page', async () => {
+    await open(names(30))
+    const el = grid().element as HTMLElement
+    Object.defineProperties(el, { scrollHeight: { configurable: true, value: 2000 }, clientHeight: { configurable: true, value: 800 } })
+    el.scrollTop = 1200
+    await grid().trigger('scroll')
+    await settle()
+    expect(tiles().length).toBeGreaterThan(12)
+    expect(tiles().length).toBeLessThan(24)
+    await grid().trigger('scroll')
+    await drawn()
+    expect(tiles().map((t) => t.text().replace('免费', '').trim())).toEqual(names(30))
+  })
+
   it.each([
     [30, [12, 24, 30, 30]],
     [24, [12, 24, 24]],
@@ -64,7 +84,7 @@ describe('wallpaper grid', () => {
     await grid().trigger('wheel', { deltaY: -40 })
     expect(tiles()).toHaveLength(12)
     await grid().trigger('wheel', { deltaY: 40 })
-    await settle()
+    await drawn()
     expect(tiles()).toHaveLength(24)
     Object.defineProperties(el, { scrollHeight: { configurable: true, value: 3000 } })
     el.scrollTop = 100
