@@ -38,16 +38,23 @@ describe('mini-games', () => {
     expect(b.fake.dialogs.loading).toBeNull()
   })
 
-  it('opens a game through gotoPage under its name', async () => {
+  it('opens a game through gotoPage under its name, once for a double tap', async () => {
     vi.spyOn(widget.rpc, 'uniLog').mockResolvedValue()
     vi.spyOn(widget.service, 'getGameList').mockResolvedValue(LIST)
-    const go = vi.spyOn(widget.url, 'gotoPage').mockResolvedValue()
+    const opened = deferred<void>()
+    const go = vi.spyOn(widget.url, 'gotoPage').mockReturnValue(opened.promise)
     b = await boot(pages, ROUTE)
     await b.wrapper.findAll('.tool-chips__chip').find((c) => c.text() === '益智')!.trigger('click')
     await settle()
     expect(titles()).toEqual(['华容道', '数独'])
     await b.wrapper.findAll('.tool-row')[1].trigger('click')
+    await b.wrapper.findAll('.tool-row')[1].trigger('click')
+    expect(go).toHaveBeenCalledOnce()
     expect(go).toHaveBeenCalledWith('http://cdn/game/数独.html', '数独')
+    opened.resolve()
+    await settle()
+    await b.wrapper.findAll('.tool-row')[0].trigger('click')
+    expect(go).toHaveBeenCalledTimes(2)
     expect(b.top().targetPageUrl).toBe('')
   })
 
