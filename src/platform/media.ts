@@ -21,9 +21,15 @@ export interface PreviewOptions {
   current?: string | number
 }
 
+/** An open image preview: a page closes it on the back key. */
+export interface PreviewHandle {
+  readonly open: boolean
+  close(): void
+}
+
 export interface Media {
   playVideo(options: VideoOptions): VideoHandle
-  previewImage(options: PreviewOptions): void
+  previewImage(options: PreviewOptions): PreviewHandle
   /** Saves a file of the file table (a downloaded picture) into the photo album. */
   saveImageToPhotosAlbum(filePath: string): Promise<void>
 }
@@ -58,12 +64,22 @@ export const webMedia: Media = {
     return { close, onClose: (cb) => void closed.push(cb) }
   },
   previewImage(options) {
-    if (!options.urls?.length) return
+    const state = { open: false, close: () => {} }
+    if (!options.urls?.length) return state
+    state.open = true
+    let closeWidget: (() => void) | null = null
+    state.close = () => {
+      state.open = false
+      closeWidget?.()
+    }
     const images = options.urls.map(playable)
     // The preview widget loads when first used.
-    void import('vant/es/image-preview').then(({ showImagePreview }) =>
-      showImagePreview({ images, startPosition: startIndex(options), closeable: true }),
-    )
+    void import('vant/es/image-preview').then(({ showImagePreview }) => {
+      if (!state.open) return
+      const widget = showImagePreview({ images, startPosition: startIndex(options), closeable: true, onClose: () => (state.open = false) })
+      closeWidget = () => widget?.close()
+    })
+    return state
   },
   saveImageToPhotosAlbum: saveToAlbum,
 }
@@ -85,7 +101,19 @@ export function createFakeMedia() {
         onClose: (cb) => void closed.push(cb),
       }
     },
-    previewImage: (options: PreviewOptions) => void fake.previews.push(options),
+    /** Open previews: a test closes one with close(). */
+    previewHandles: [] as Array<{ open: boolean; close(): void }>,
+    previewImage(options: PreviewOptions) {
+      fake.previews.push(options)
+      const handle = {
+        open: true,
+        close() {
+          handle.open = false
+        },
+      }
+      fake.previewHandles.push(handle)
+      return handle
+    },
     async saveImageToPhotosAlbum(filePath: string) {
       await platform.files.resolve(filePath)
       fake.saved.push(filePath)

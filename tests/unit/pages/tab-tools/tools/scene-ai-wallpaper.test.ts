@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { pressBack } from '@/framework'
 import { widget } from '@/widget'
 import WallpaperPage from '@/pages/tab-tools/tools/scene-ai-wallpaper.vue'
 import { boot, deferred, settle, teardown, type BootOptions, type Booted } from '../../../support/harness'
@@ -124,16 +125,26 @@ describe('preview and save', () => {
     await open(['西湖#1', '桂林'])
     const stored = vi.spyOn(widget.storage, 'storeGlobalLocalData')
     await tapTile(0)
-    const previews = b!.fake.media.previews
-    vi.spyOn(b!.fake.media, 'previewImage').mockImplementation((o) => {
+    const media = b!.fake.media
+    const openPreview = media.previewImage.bind(media)
+    vi.spyOn(media, 'previewImage').mockImplementation((o) => {
       expect(b!.localData.wallpaperUnlockMap).toEqual({ '西湖#1': true })
       expect(stored).toHaveBeenCalled()
-      previews.push(o)
+      return openPreview(o)
     })
+    const previews = media.previews
     await b!.wrapper.find('.q-dialog-cancel button').trigger('click')
     expect(previews).toEqual([{ urls: [picture('西湖#1')], current: picture('西湖#1') }])
     expect(b!.top().wallpaperUnlockMap).toEqual({ '西湖#1': true })
     expect(b!.top().targetPageUrl).toBe('')
+    // The back key closes the preview first, and only then leaves the page.
+    pressBack()
+    await settle()
+    expect(media.previewHandles[0].open).toBe(false)
+    expect(b!.route()).toBe(ROUTE)
+    pressBack()
+    await settle()
+    expect(b!.route()).not.toBe(ROUTE)
   })
 
   it.each([
