@@ -233,8 +233,9 @@ export const cases = [
       await visible(page, '.home__header').waitFor()
 
       const second = await openPath(ctx, '/pages/pay/blank2')
+      await second.waitForFunction(() => location.hash.startsWith('#/pages/tab-index/tab-index'))
       await visible(second, '.home__header').waitFor()
-      ctx.assert.match(decodeURIComponent(second.url()), /#\/pages\/tab-index\/tab-index/)
+      ctx.assert.equal(await visible(second, '.pay-blank__line').count(), 0)
     },
   },
 ]
