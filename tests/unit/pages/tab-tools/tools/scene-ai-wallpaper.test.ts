@@ -56,7 +56,8 @@ describe('wallpaper grid', () => {
     el.scrollTop = 1200
     await grid().trigger('scroll')
     await settle()
-    expect(tiles().length).toBeGreaterThan(12)
+    expect(tiles()).toHaveLength(12)
+    await vi.waitFor(() => expect(tiles().length).toBeGreaterThan(12))
     expect(tiles().length).toBeLessThan(24)
     await grid().trigger('scroll')
     await drawn()
