@@ -32,7 +32,7 @@ const TARGET = { firstLoadJs: 60_000, ratio: 1.3, longestTask: 50, lcp: 2500, tb
 // The home tab shows "我的表格" after a tap on its top tab; its rows sit right in the list (the other
 // documents' rows sit in sections). The shell shows its rows at once.
 const APP_DOM = {
-  rows: '.home__content--list > .doc-row[data-id]',
+  rows: '.home__content--list .doc-row[data-id]',
   scroll: '.home__scroll',
   tap: { selector: '.home__tab', text: '我的表格' },
 }
@@ -345,7 +345,7 @@ async function main() {
     report({ chromiumVersion: browser.version(), notes, load, audit, ttfp, append, parse })
 
     console.log('measuring the tool pages…')
-    reportTools(appError ? { error: appError } : await attempt(() => toolFigures(browser, appServer.baseUrl)))
+    reportTools(await attempt(() => toolFigures(browser, appServer.baseUrl)))
 
     console.log('measuring the server…')
     reportServer(await attempt(() => serverFigures(appServer.baseUrl, session.token)))
