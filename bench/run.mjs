@@ -1,7 +1,7 @@
 // `npm run bench`: first-load bytes as sent, a mobile audit of the first load, time to the first page of
 // "我的表格" under a 4× slower CPU (against a bare Vue + Vant shell), the longest task while a page is
 // appended, and the heap after ten pages.
-// Then the stand-in server's own figures (bench/server.mjs).
+// Then the tool pages' figures (bench/tools.mjs) and the stand-in server's own (bench/server.mjs).
 // A measurement, not a test: it prints PASS/MISS beside each target and always exits 0.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,6 +16,7 @@ import { parseCost, parseRows } from './parser.mjs'
 import { transferTotals, watchTransfers } from './transfer.mjs'
 import { AUDIT_CPU, LINE, auditLoad } from './audit.mjs'
 import { SERVER_TARGET, serverFigures } from './server.mjs'
+import { reportTools, toolFigures } from './tools.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -31,7 +32,7 @@ const TARGET = { firstLoadJs: 60_000, ratio: 1.3, longestTask: 50, lcp: 2500, tb
 // The home tab shows "我的表格" after a tap on its top tab; its rows sit right in the list (the other
 // documents' rows sit in sections). The shell shows its rows at once.
 const APP_DOM = {
-  rows: '.home__content--list .doc-list > .doc-row[data-id]',
+  rows: '.home__content--list .doc-row[data-id]',
   scroll: '.home__scroll',
   tap: { selector: '.home__tab', text: '我的表格' },
 }
@@ -342,6 +343,9 @@ async function main() {
     if (typeof shellHeap === 'number' && !ttfp.shell.error) ttfp.shell.heapFirst = shellHeap
 
     report({ chromiumVersion: browser.version(), notes, load, audit, ttfp, append, parse })
+
+    console.log('measuring the tool pages…')
+    reportTools(await attempt(() => toolFigures(browser, appServer.baseUrl)))
 
     console.log('measuring the server…')
     reportServer(await attempt(() => serverFigures(appServer.baseUrl, session.token)))

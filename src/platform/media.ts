@@ -24,9 +24,15 @@ export interface PreviewOptions {
   current?: string | number
 }
 
+/** An open image preview: a page closes it on the back key. */
+export interface PreviewHandle {
+  readonly open: boolean
+  close(): void
+}
+
 export interface Media {
   playVideo(options: VideoOptions): VideoHandle
-  previewImage(options: PreviewOptions): void
+  previewImage(options: PreviewOptions): PreviewHandle
   /** Saves a file of the file table (a downloaded picture) into the photo album. */
   saveImageToPhotosAlbum(filePath: string): Promise<void>
 }
@@ -61,18 +67,40 @@ export const webMedia: Media = {
     return { close, onClose: (cb) => void closed.push(cb) }
   },
   previewImage(options) {
-    if (!options.urls?.length) return
+    const state = { open: false, close: () => {} }
+    if (!options.urls?.length) return state
+    state.open = true
+    let closeWidget: (() => void) | null = null
+    state.close = () => {
+      state.open = false
+      closeWidget?.()
+    }
     const images = options.urls.map(playable)
     // The preview widget loads when first used.
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index.mjs')]).then(
       ([{ showImagePreview }]) => {
+        if (!state.open) return
         // One preview widget serves every call: a new preview takes over the back key of the one it replaces.
         releasePreview()
-        const preview = showImagePreview({ images, startPosition: startIndex(options), closeable: true, closeOnPopstate: false, onClose: () => releasePreview() })
-        releasePreview = holdBackKey(() => preview?.close())
+        const widget = showImagePreview({
+          images,
+          startPosition: startIndex(options),
+          closeable: true,
+          closeOnPopstate: false,
+          onClose: () => {
+            state.open = false
+            releasePreview()
+          },
+        })
+        releasePreview = holdBackKey(() => widget?.close())
+        closeWidget = () => widget?.close()
       },
-      (err: unknown) => console.error('[media] preview not loaded', err),
+      (err: unknown) => {
+        state.open = false
+        console.error('[media] preview not loaded', err)
+      },
     )
+    return state
   },
   saveImageToPhotosAlbum: saveToAlbum,
 }
@@ -94,7 +122,19 @@ export function createFakeMedia() {
         onClose: (cb) => void closed.push(cb),
       }
     },
-    previewImage: (options: PreviewOptions) => void fake.previews.push(options),
+    /** Open previews: a test closes one with close(). */
+    previewHandles: [] as Array<{ open: boolean; close(): void }>,
+    previewImage(options: PreviewOptions) {
+      fake.previews.push(options)
+      const handle = {
+        open: true,
+        close() {
+          handle.open = false
+        },
+      }
+      fake.previewHandles.push(handle)
+      return handle
+    },
     async saveImageToPhotosAlbum(filePath: string) {
       await platform.files.resolve(filePath)
       fake.saved.push(filePath)

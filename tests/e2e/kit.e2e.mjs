@@ -159,7 +159,12 @@ export const cases = [
       }
       for (const [name, text] of [['compass', '指南针'], ['zhinanzhen', '指南针'], ['shuipingyi', '水平仪']]) {
         await open(`/modules/q-pages-tools/pages/${name}`)
-        await page.locator('.q-tool-unavailable-text').filter({ hasText: `当前设备暂不支持${text}` }).waitFor()
+        // Without readings, a browser that has the permission request offers it first; none come after it either.
+        const start = page.locator('.fw-page:visible .q-orient-start button')
+        const unavailable = page.locator('.q-tool-unavailable-text').filter({ hasText: `当前设备暂不支持${text}` })
+        await start.or(unavailable).first().waitFor()
+        if (await start.count()) await start.click()
+        await unavailable.waitFor()
       }
       for (const route of [
         '/modules/q-pages-ads/pages/q-ads-fullscreen',

@@ -16,6 +16,7 @@ export const ICONS: Record<string, IconShape> = {
   close: { paths: ['M6 6l12 12M18 6L6 18'] },
   'close-circle': { paths: [ring(10), 'M8.5 8.5l7 7M15.5 8.5l-7 7'] },
   play: { paths: ['M8 5v14l11-7z'], fill: true },
+  pause: { paths: ['M7 5h3.5v14H7zM13.5 5H17v14h-3.5z'], fill: true },
   call: { paths: ['M5 3.5h3.5l2 5-2.4 1.6a11 11 0 0 0 5.8 5.8l1.6-2.4 5 2V19a2 2 0 0 1-2 2A17 17 0 0 1 3 5.5a2 2 0 0 1 2-2z'] },
   info: { paths: [ring(10), 'M12 11v6', dot(12, 7.5)] },
   people: { paths: ['M8 7.5a4 4 0 1 0 8 0a4 4 0 1 0 -8 0', 'M4 21c0-4.2 3.6-7 8-7s8 2.8 8 7'] },
