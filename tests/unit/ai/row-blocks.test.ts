@@ -4,7 +4,8 @@ import { rowBlocks } from '@/ai/row-blocks'
 describe('rows drawn in blocks', () => {
   it.each<[number, number, [number, number, number][]]>([
     [0, 5, []],
-    [3, 5, [[0, 3, 5]]],
+    [2, 5, [[0, 2, 5]]],
+    [3, 5, [[0, 2, 0], [2, 3, 5]]],
     [4, 7, [[0, 2, 0], [2, 4, 7]]],
     [5, 9, [[0, 2, 0], [2, 4, 0], [4, 5, 9]]],
   ])('%i rows at version %i', (count, version, expected) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { events, navigateTo, pressBack } from '@/framework'
 import { config } from '@/widget/core'
 import { SESSION_TOKEN_KEY } from '@/widget/user'
-import { buildPrompt, SAMPLE_ANSWERS, type AiModel } from '@/ai/prompt'
+import { buildPrompt, type AiModel } from '@/ai/prompt'
 import { widget } from '@/widget'
 import AiForm from '@/pages/tab-index/ai/ai.vue'
 import AiResult from '@/pages/tab-index/ai/ai-success.vue'
@@ -231,7 +231,7 @@ describe('a sample replays row by row', () => {
     expect(b!.wrapper.find('.ai-result__title').text()).toBe('课程表')
     expect(headerTexts()[0]).toBe('课程编号')
     const seen: [number, string][] = []
-    for (const at of [4000, 6000, 8000]) {
+    for (let i = 0; i < 3; i++) {
       await tick(2000)
       seen.push([rowTexts().length, status()])
     }
