@@ -119,6 +119,15 @@ describe('the AI result page streams the answer', () => {
     expect(buttons()).toEqual(['返 回'])
   })
 
+  it('opened without a hand-over (a reload), it says so after a moment instead of generating forever', async () => {
+    b = await boot(pages, RESULT)
+    await tick(1499)
+    expect(status()).toBe('正在生成中.......')
+    await tick(1)
+    expect(status()).toBe('生成失败，请改善您对生成表格的描述或者标题,再试一次')
+    expect(buttons()).toEqual(['返 回'])
+  })
+
   it('a hostile cell stays text', async () => {
     await started()
     stream().emit(piece('!#!#\n名称|备注\n<img src=x onerror=alert(1)>|<b>粗</b>\n#!#!'))
