@@ -35,13 +35,20 @@ export const cases = [
       await visible(page, '.ai-form__style', { hasText: '简单易用' }).click()
       await toast(page, '表格标题为必填项').waitFor({ state: 'hidden' })
       await screenshot(page, 'ai-form')
-      // Tapped twice: one result page opens.
+      // A slow line, and tapped twice: one result page opens and one stream.
+      let streams = 0
+      await page.route('**/officeAiApi/chatGpt', async (route) => {
+        streams++
+        await new Promise((r) => setTimeout(r, 1500))
+        await route.continue()
+      })
       await visible(page, '.ai-form__go').dblclick()
       await status(page).filter({ hasText: '正在生成中.......' }).waitFor()
       await visible(page, '.ai-result tbody tr').first().waitFor({ timeout: 15000 })
       await screenshot(page, 'ai-growing')
       await status(page).filter({ hasText: '恭喜您！表格生成成功' }).waitFor({ timeout: 20000 })
       assert.equal(await page.locator('.fw-page .ai-result').count(), 1)
+      assert.equal(streams, 1)
       const headers = await visible(page, '.ai-result th').allTextContents()
       assert.deepEqual(headers, ['员工编号', '姓名', '部门', '基本工资', '绩效奖金', '社保扣款', '实发工资'])
       assert.equal(await visible(page, '.ai-result tbody tr').count(), 3)
@@ -91,23 +98,26 @@ export const cases = [
       await visible(page, '.ai-form__input').waitFor()
     },
   },
-  {
-    name: 'a stream the server refuses ends in the failure text, and a reload on the result page leaves no dead end',
+  ...[
+    ['refuses', (route) => route.fulfill({ status: 502, contentType: 'application/json', body: '{"errCode":502}' })],
+    ['cannot be reached', (route) => route.abort('connectionrefused')],
+  ].map(([how, answer]) => ({
+    name: `a stream the server ${how} ends in the failure text, and a reload on the result page leaves no dead end`,
     async run({ newPage, baseUrl, screenshot }) {
       const page = await newPage()
       await openForm(page, baseUrl)
-      await page.route('**/officeAiApi/chatGpt', (route) => route.fulfill({ status: 502, contentType: 'application/json', body: '{"errCode":502}' }))
+      await page.route('**/officeAiApi/chatGpt', answer)
       await visible(page, '.ai-form__input').fill('员工工资表')
       await visible(page, '.ai-form__go').click()
       await status(page).filter({ hasText: '生成失败，请改善您对生成表格的描述或者标题,再试一次' }).waitFor({ timeout: 10000 })
       await visible(page, '.ai-result__btn', { hasText: '返 回' }).waitFor()
-      await screenshot(page, 'ai-failed')
+      if (how === 'refuses') await screenshot(page, 'ai-failed')
       await page.reload()
       await status(page).filter({ hasText: '生成失败，请改善您对生成表格的描述或者标题,再试一次' }).waitFor({ timeout: 15000 })
       await visible(page, '.ai-result__btn', { hasText: '返 回' }).click()
       await visible(page, '.home__user').waitFor()
     },
-  },
+  })),
   {
     name: 'the outside chat page shows the configured site',
     async run({ newPage, baseUrl, screenshot }) {
