@@ -248,6 +248,26 @@ describe('a sample replays row by row', () => {
     expect(sse()).toHaveLength(0)
   })
 
+  it('a sample without rows finishes with its header at once', async () => {
+    b = await boot(pages, RESULT)
+    events.emit('shareTableData', { type: 'load', answer: '!#!#\n\n姓名|年龄\n---|---\n\n#!#!', title: '名单', model: 'deepseek' })
+    await tick(2000)
+    expect(headerTexts()).toEqual(['姓名', '年龄'])
+    expect(status()).toBe('恭喜您！表格生成成功')
+  })
+
+  it('the toggle turns the preview to landscape and back to portrait', async () => {
+    await sample(3)
+    await tick(12000)
+    const toggle = () => b!.wrapper.find('.ai-result__toggle')
+    await toggle().trigger('click')
+    await settle()
+    expect([b!.fake.orientation.current, toggle().text()]).toEqual(['landscape-primary', '竖屏预览'])
+    await toggle().trigger('click')
+    await settle()
+    expect([b!.fake.orientation.current, toggle().text()]).toEqual(['portrait-primary', '横屏预览'])
+  })
+
   it('"确定" at 5 s leaves one row appended and no more', async () => {
     await sample(0)
     await tick(5000)
