@@ -32,7 +32,7 @@ const TARGET = { firstLoadJs: 60_000, ratio: 1.3, longestTask: 50, lcp: 2500, tb
 // The home tab shows "我的表格" after a tap on its top tab; its rows sit right in the list (the other
 // documents' rows sit in sections). The shell shows its rows at once.
 const APP_DOM = {
-  rows: '.home__content--list > .doc-row[data-id]',
+  rows: '.home__content--list .doc-row[data-id]',
   scroll: '.home__scroll',
   tap: { selector: '.home__tab', text: '我的表格' },
 }
@@ -297,6 +297,8 @@ async function main() {
     const app = { url: `${appServer.baseUrl}/`, ...APP_DOM, storage }
     const shell = { url: `${shellServer?.baseUrl}/`, ...SHELL_DOM, storage }
     const appSide = (fn) => (appError ? Promise.resolve({ error: appError }) : attempt(fn))
+    // The AI stream needs the build, not the document list.
+    const buildError = appError
     const shellSide = (fn) => (shellError ? Promise.resolve({ error: shellError }) : attempt(fn))
 
     console.log('measuring first-load bytes…')
@@ -344,7 +346,7 @@ async function main() {
     if (typeof shellHeap === 'number' && !ttfp.shell.error) ttfp.shell.heapFirst = shellHeap
 
     console.log('measuring an AI answer streaming into its page…')
-    const stream = await appSide(() => aiStreamFigures(browser, { shellDir, shellError }))
+    const stream = buildError ? { error: buildError } : await attempt(() => aiStreamFigures(browser, { shellDir, shellError }))
 
     report({ chromiumVersion: browser.version(), notes, load, audit, ttfp, append, parse, stream })
 
