@@ -84,7 +84,8 @@ describe('the AI result page streams the answer', () => {
   ])('%s', async (_name, model, datas, headers, rows) => {
     await started('员工名单', model)
     for (const d of datas) stream().emit(d)
-    await settle()
+    // A fast stream is drawn every 50 ms.
+    await tick(50)
     expect(headerTexts()).toEqual(headers)
     expect(rowTexts()).toEqual(rows)
     stream().close()
@@ -128,6 +129,25 @@ describe('the AI result page streams the answer', () => {
     expect(buttons()).toEqual(['返 回'])
   })
 
+  it('a fast stream is drawn at once, then at most every 50 ms, and whole at its end', async () => {
+    await started()
+    const shown = () => rowTexts().length
+    stream().emit(piece('!#!#\n名称|数量\nA|1\n'))
+    await settle()
+    const seen = [shown()]
+    stream().emit(piece('B|2\n'))
+    stream().emit(piece('C|3\n'))
+    await tick(49)
+    seen.push(shown())
+    await tick(1)
+    seen.push(shown())
+    stream().emit(piece('D|4\n'))
+    stream().close()
+    await settle()
+    seen.push(shown())
+    expect(seen).toEqual([1, 1, 3, 4])
+  })
+
   it('a hostile cell stays text', async () => {
     await started()
     stream().emit(piece('!#!#\n名称|备注\n<img src=x onerror=alert(1)>|<b>粗</b>\n#!#!'))
@@ -144,6 +164,7 @@ describe('the AI result page streams the answer', () => {
     await settle()
     const firstRow = b!.wrapper.find('.ai-result tbody tr').element
     const firstCell = firstRow.querySelector('td')!.firstChild
+    await tick(50)
     stream().emit(piece('末行|1'))
     await settle()
     expect(rowTexts()).toHaveLength(121)
