@@ -12,7 +12,7 @@ const RUNS = 5
 const TITLE = '员工工资表'
 
 /** A model-shaped answer of `rows` data rows of eight columns. */
-function answerOf(rows) {
+export function answerOf(rows) {
   const lines = ['好的，以下是为您设计的员工工资表：', '', '!#!#', '| 员工编号 | 姓名 | 部门 | 基本工资 | 绩效奖金 | 社保扣款 | 实发工资 | 备注 |', '| --- | --- | --- | --- | --- | --- | --- | --- |']
   const rowStarts = []
   const depts = ['行政部', '技术部', '市场部', '财务部']
@@ -26,7 +26,7 @@ function answerOf(rows) {
 }
 
 /** Pieces of 2 to 8 characters, the same every run. */
-function piecesOf(text) {
+export function piecesOf(text) {
   const pieces = []
   let s = 12345
   for (let i = 0; i < text.length;) {

@@ -13,6 +13,7 @@ import { appStoreKeys, buildShell, ensureAppBuild, loggedInStorage, seedUser } f
 import { appendPage, benchInit, rowCount, settleRows } from './page.mjs'
 import { TRACE_CATEGORIES, longestTask } from './trace.mjs'
 import { parseCost, parseRows } from './parser.mjs'
+import { aiStreamFigures, aiStreamRows } from './ai-stream.mjs'
 import { transferTotals, watchTransfers } from './transfer.mjs'
 import { AUDIT_CPU, LINE, auditLoad } from './audit.mjs'
 import { SERVER_TARGET, serverFigures } from './server.mjs'
@@ -176,7 +177,7 @@ function verdict(ok) {
   return ok ? 'PASS' : 'MISS'
 }
 
-function report({ chromiumVersion, notes, load, audit, ttfp, append, parse }) {
+function report({ chromiumVersion, notes, load, audit, ttfp, append, parse, stream }) {
   const rows = []
   const na = (r) => `n/a (${r.error})`
   const line = (label, app, shell = '', target = '', result = '') => rows.push([label, app, shell, target, result])
@@ -225,6 +226,7 @@ function report({ chromiumVersion, notes, load, audit, ttfp, append, parse }) {
   }
 
   for (const r of parseRows(parse)) line(...r)
+  for (const r of aiStreamRows(stream)) line(...r)
 
   const widths = [0, 1, 2, 3].map((c) => Math.max(...rows.map((r) => [...r[c]].length)))
   const pad = (s, w) => s + ' '.repeat(Math.max(0, w - [...s].length))
@@ -296,6 +298,8 @@ async function main() {
     const app = { url: `${appServer.baseUrl}/`, ...APP_DOM, storage }
     const shell = { url: `${shellServer?.baseUrl}/`, ...SHELL_DOM, storage }
     const appSide = (fn) => (appError ? Promise.resolve({ error: appError }) : attempt(fn))
+    // The AI stream needs the build, not the document list.
+    const buildError = appError
     const shellSide = (fn) => (shellError ? Promise.resolve({ error: shellError }) : attempt(fn))
 
     console.log('measuring first-load bytes…')
@@ -342,7 +346,10 @@ async function main() {
     })
     if (typeof shellHeap === 'number' && !ttfp.shell.error) ttfp.shell.heapFirst = shellHeap
 
-    report({ chromiumVersion: browser.version(), notes, load, audit, ttfp, append, parse })
+    console.log('measuring an AI answer streaming into its page…')
+    const stream = buildError ? { error: buildError } : await attempt(() => aiStreamFigures(browser, { shellDir, shellError }))
+
+    report({ chromiumVersion: browser.version(), notes, load, audit, ttfp, append, parse, stream })
 
     console.log('measuring the tool pages…')
     reportTools(await attempt(() => toolFigures(browser, appServer.baseUrl)))

@@ -125,11 +125,11 @@ export function reportTools(figures) {
   const { clip, wallpaper } = figures
   const ratio = clip.appMedian / clip.bareMedian
   const range = (xs) => `(${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))})`
-  console.log(`  (6) scenic card tap → first clip frame, median of ${clip.app.length}   app ${ms(clip.appMedian)} ${range(clip.app)}   bare page ${ms(clip.bareMedian)} ${range(clip.bare)}`)
+  console.log(`  (7) scenic card tap → first clip frame, median of ${clip.app.length}   app ${ms(clip.appMedian)} ${range(clip.app)}   bare page ${ms(clip.bareMedian)} ${range(clip.bare)}`)
   console.log(`      ratio app / bare page   ${ratio.toFixed(2)}   target ≤ ${TOOL_TARGET.clipRatio}   ${verdict(ratio <= TOOL_TARGET.clipRatio)}`)
   const typical = median(wallpaper.each)
   console.log(
-    `  (7) longest task while the wallpaper grid appends 12 tiles, median of ${wallpaper.each.length}   ${ms(typical)} (${wallpaper.each.map(Math.round).join(' / ')} ms)   target ≤ ${TOOL_TARGET.wallpaperTask} ms   ${verdict(typical <= TOOL_TARGET.wallpaperTask)}`,
+    `  (8) longest task while the wallpaper grid appends 12 tiles, median of ${wallpaper.each.length}   ${ms(typical)} (${wallpaper.each.map(Math.round).join(' / ')} ms)   target ≤ ${TOOL_TARGET.wallpaperTask} ms   ${verdict(typical <= TOOL_TARGET.wallpaperTask)}`,
   )
   const parts = wallpaper.parts.filter(Boolean)
   if (parts.length) console.log(`      largest piece of each: ${parts.join('; ')}`)

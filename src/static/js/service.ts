@@ -119,6 +119,24 @@ export const service = {
     return Promise.reject(new Error(`unknown AI type: ${String(type)}`))
   },
 
+  /**
+   * The AI table stream of a model: its address and JSON body. Only aliQwen's body names the session
+   * token, so the body is never logged.
+   */
+  aiTableStream(model: 'aliQwen' | 'deepseek', prompt: string): { url: string; body: Record<string, unknown> } {
+    const messages = [{ role: 'user', content: prompt }]
+    if (model === 'aliQwen') {
+      return {
+        url: config.RPC_SERVER_URL + '/officeAiApi/aliQwen',
+        body: { isStream: 1, stoken: stoken(), params: { model: 'qwen-max', input: { messages } } },
+      }
+    }
+    return {
+      url: config.RPC_SERVER_URL + '/officeAiApi/chatGpt',
+      body: { isStream: 1, platform: 'deepseek', params: { model: 'deepseek-chat', messages } },
+    }
+  },
+
   getTextConfig: (): Promise<TextConfig> => remoteVar('CONFIG_textConfig', constant.MINUTE_5),
   getExcelTemplateList: (): Promise<TemplateRecord[]> => remoteVar('CONFIG_excelTemplateList', constant.HOUR_12),
   getToolsConfig: (): Promise<any> => remoteVar('CONFIG_tools', constant.DAY_1),
