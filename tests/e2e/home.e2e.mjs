@@ -257,14 +257,22 @@ export const cases = [
       await topTab(page, '我的表格')
       await homeRows(page).nth(9).waitFor()
       assert.equal(await homeRows(page).first().textContent(), '月表12.xlsx')
-      await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await visible(page, '.home .doc-list__footer').filter({ hasText: '没有更多数据啦' }).waitFor()
+      // Other cases may have left documents for the same user: scroll on, as a user would, until the end.
+      const end = visible(page, '.home .doc-list__footer').filter({ hasText: '没有更多数据啦' })
+      for (let i = 0; i < 20 && !(await end.count()); i++) {
+        const shown = await homeRows(page).count()
+        await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        for (let t = 0; t < 50 && (await homeRows(page).count()) === shown && !(await end.count()); t++) await page.waitForTimeout(200)
+      }
+      await end.waitFor()
       const total = await serverCount(page, baseUrl, 'xlsx')
       assert.ok(total > 10)
       const names = await homeRows(page).allTextContents()
       assert.equal(names.length, total)
-      assert.equal(new Set(names).size, total)
-      assert.deepEqual(names.filter((n) => n.startsWith('月表')).length, 12)
+      // Names of other cases may repeat ("未命名.xlsx"); this case's twelve are each listed once.
+      const own = names.filter((n) => n.startsWith('月表'))
+      assert.equal(own.length, 12)
+      assert.equal(new Set(own).size, 12)
     },
   },
 ]

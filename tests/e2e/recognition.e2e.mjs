@@ -227,9 +227,12 @@ export const cases = [
         })
         await recognise(page)
         await toast(page, '识别中...').waitFor()
+        // The first back closes the loading overlay, as every overlay; the second leaves the page.
+        await page.goBack()
+        await toast(page, '识别中...').waitFor({ state: 'hidden' })
+        assert.equal(await visible(page, '.recog__image').count(), 1)
         await page.goBack()
         await visible(page, '.home__user').waitFor()
-        await toast(page, '识别中...').waitFor({ state: 'hidden' })
         release()
         await page.waitForTimeout(1500)
         assert.equal(await visible(page, '.result__box').count(), 0)

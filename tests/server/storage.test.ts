@@ -107,7 +107,8 @@ describe('the start-up sweep', () => {
 
 /** The server as its own process, so that it can be killed in the middle of a write. */
 async function serverProcess(dataDir: string) {
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/index.ts'], {
+  // One process (tsx as a loader, not its launcher), so that the SIGKILL ends the server itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, STATIC_DIR: dataDir, LOG_REQUESTS: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
