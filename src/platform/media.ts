@@ -126,12 +126,15 @@ export function createFakeMedia() {
     previewHandles: [] as Array<{ open: boolean; close(): void }>,
     previewImage(options: PreviewOptions) {
       fake.previews.push(options)
+      // Like the web preview, an open one takes the back key first.
       const handle = {
         open: true,
         close() {
           handle.open = false
+          release()
         },
       }
+      const release = holdBackKey(() => handle.close())
       fake.previewHandles.push(handle)
       return handle
     },
