@@ -8,7 +8,7 @@ import type { Ctx } from '../context'
 import type { Sessions } from '../auth'
 import { composeAnswer, cutIntoPieces } from './composer'
 import { AI_DEFAULTS, type AiSettings } from './settings'
-import { makeRateLimiter } from './rate-limit'
+import { makeRateLimiter } from '../lib/rate-limit'
 import { openUpstream, UpstreamFailed, UpstreamRefused, type ChatMessage } from './upstream'
 
 const MAX_BODY = 64 * 1024

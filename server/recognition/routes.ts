@@ -7,6 +7,7 @@ import { decodeBase64 } from '../routes/office'
 import { OCR_KINDS, readingEngine, sampleEngine, type Engine, type Kind } from './engine'
 import { decodeGray, readHeader, type Gray } from './image'
 import { tesseractAvailable, tesseractReader } from './tesseract'
+import { makeRateLimiter } from '../lib/rate-limit'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,7 +19,6 @@ declare module 'fastify' {
 export const DEFAULT_TIMEOUT_MS = 30000
 export const DEFAULT_CONCURRENCY = 2
 export const DEFAULT_RATE_PER_MIN = 20
-const MINUTE = 60_000
 
 const P = '/p_office/officeAiApi'
 const OCR_PATH = `${P}/ocr`
@@ -37,23 +37,6 @@ async function chooseEngine(ctx: Ctx): Promise<Engine> {
   if (found.ok) return readingEngine(tesseractReader({ path, concurrency }))
   if (wanted === 'tesseract') throw new Error(`RECOGNITION_ENGINE is tesseract, but ${found.why}`)
   return sampleEngine
-}
-
-/** Requests admitted per address in the last minute. */
-function rateLimiter(limit: number, now: () => number) {
-  const seen = new Map<string, number[]>()
-  let sweep = 0
-  return (address: string): boolean => {
-    const t = now()
-    if (++sweep % 1000 === 0) {
-      for (const [key, times] of seen) if (times.every((x) => t - x >= MINUTE)) seen.delete(key)
-    }
-    const times = (seen.get(address) ?? []).filter((x) => t - x < MINUTE)
-    const admitted = times.length < limit
-    if (admitted) times.push(t)
-    seen.set(address, times)
-    return admitted
-  }
 }
 
 /** The kind asked for on this path; image_gen has a path of its own. */
@@ -85,7 +68,9 @@ export async function recognitionRoutes(app: FastifyInstance, ctx: Ctx): Promise
   const engine = await chooseEngine(ctx)
   app.decorate('recognitionEngine', engine.name)
   const timeoutMs = ctx.settings.recognitionTimeoutMs ?? DEFAULT_TIMEOUT_MS
-  const admit = rateLimiter(ctx.settings.recognitionRatePerMin ?? DEFAULT_RATE_PER_MIN, ctx.now)
+  const limiter = makeRateLimiter(ctx.settings.recognitionRatePerMin ?? DEFAULT_RATE_PER_MIN, ctx.now)
+  // Requests admitted per address in any minute.
+  const admit = (address: string) => limiter.hit(address) === 0
 
   for (const path of [OCR_PATH, IMAGE_PATH]) {
     app.post(path, {
