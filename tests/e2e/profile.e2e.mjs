@@ -113,10 +113,13 @@ export const cases = [
 
       await openProfileFromHome(page)
       await row(page, 'logout').click()
+      // The logged-out card shows only until the page goes home 800 ms later: watch for it from the answer on.
+      const loggedOutCard = card(page).filter({ hasText: '登录/注册' }).waitFor()
+      const loginHint = page.getByText('点击登录，保障账号安全').waitFor()
       await answer(page, '您确定退出当前登录账户吗？')
       await toast(page, '当前账号已安全退出！')
-      await card(page).filter({ hasText: '登录/注册' }).waitFor()
-      await page.getByText('点击登录，保障账号安全').waitFor()
+      await loggedOutCard
+      await loginHint
       assert.equal(await token(page), '')
     },
   },
