@@ -8,7 +8,7 @@ import { openDb } from './db'
 import { makeCtx } from './context'
 import { ApiError, ERR, MESSAGES } from './reply'
 import { isDiskFull } from './lib/durable'
-import { makeGridPool } from './lib/grid-pool'
+import { makeGridPool, type GridPool } from './lib/grid-pool'
 import { rateLimits } from './limits'
 import { securityHeaders } from './security'
 import { remoteVarRoutes } from './routes/remoteVars'
@@ -38,6 +38,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Files the start-up sweep removed (left by a crash or a full disk). */
     sweptFiles: number
+    /** Workers that open and save workbooks and read uploaded bytes under a time limit. */
+    grids: GridPool
   }
 }
 
@@ -84,6 +86,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   }
   const app = Fastify(options)
   const grids = makeGridPool({ workers: ctx.limits.editorWorkers, timeoutMs: ctx.limits.editorTimeoutMs, memoryMb: ctx.limits.editorWorkerMemoryMb })
+  app.decorate('grids', grids)
   app.addHook('onClose', async () => {
     await grids.close()
     db.close()

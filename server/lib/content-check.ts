@@ -3,7 +3,8 @@
 import type { FileType } from './filetypes'
 import { compoundStreams } from './xls'
 import { readHtmlTable } from './html-table'
-import { zipDirectory, zipEntry } from './unzip'
+import { readZipDirectory, readZipEntry, ZipTooLarge } from './unzip'
+import { startTags } from './markup'
 
 /** Main-part content types of each kind (documents, templates, macro-enabled forms). */
 const MAIN_PART: Record<Exclude<FileType, 'pdf'>, RegExp> = {
@@ -29,15 +30,27 @@ function partPath(name: string): string {
   return path.replace(/^\//, '')
 }
 
+/** No content-type list we look at is larger than this once inflated. */
+const MAX_TYPES_PART = 4 * 1024 * 1024
+
+function contentTypesXml(data: Buffer, entries: NonNullable<ReturnType<typeof readZipDirectory>>): string | undefined {
+  const types = entries.get('[Content_Types].xml')
+  try {
+    return types && readZipEntry(data, types, MAX_TYPES_PART)?.toString('utf8')
+  } catch (err) {
+    if (err instanceof ZipTooLarge) return undefined
+    throw err
+  }
+}
+
 function hasMainPart(data: Buffer, kind: RegExp): boolean {
-  const entries = zipDirectory(data)
-  const types = entries?.get('[Content_Types].xml')
-  const xml = types && zipEntry(data, types)?.toString('utf8')
+  const entries = readZipDirectory(data)
+  const xml = entries && contentTypesXml(data, entries)
   if (!entries || !xml) return false
-  for (const [tag] of xml.matchAll(/<(?:\w+:)?Override\b[^>]*>/g)) {
+  for (const tag of startTags(xml, 'Override')) {
     const contentType = attribute(tag, 'ContentType')
     const part = attribute(tag, 'PartName')
-    if (contentType && part && kind.test(contentType) && entries.has(partPath(part))) return true
+    if (contentType && part && kind.test(contentType) && entries.get(partPath(part))) return true
   }
   return false
 }

@@ -16,7 +16,7 @@ export interface GridPoolOptions {
 const BOOT = new URL('./ts-worker.mjs', import.meta.url)
 const ENTRY = new URL('./grid-worker.ts', import.meta.url).href
 
-interface Job { task: GridTask, resolve(result: GridResult): void, reject(err: Error): void }
+interface Job { task: GridTask, timeoutMs: number, resolve(result: GridResult): void, reject(err: Error): void }
 
 export function makeGridPool(options: GridPoolOptions) {
   const idle: Worker[] = []
@@ -48,7 +48,7 @@ export function makeGridPool(options: GridPoolOptions) {
         done()
         next()
       }
-      const timer = setTimeout(() => finish(false, () => job.reject(new GridTimeout('workbook took too long'))), options.timeoutMs)
+      const timer = setTimeout(() => finish(false, () => job.reject(new GridTimeout('workbook took too long'))), job.timeoutMs)
       worker.on('message', (msg: { result?: GridResult, error?: string }) => {
         finish(true, () => (msg.result ? job.resolve(msg.result) : job.reject(new GridFailure(msg.error ?? 'worker failed'))))
       })
@@ -59,10 +59,11 @@ export function makeGridPool(options: GridPoolOptions) {
   }
 
   return {
-    run(task: GridTask): Promise<GridResult> {
+    /** Runs a task under the pool's time limit, or the one given. */
+    run(task: GridTask, timeoutMs = options.timeoutMs): Promise<GridResult> {
       if (closed) return Promise.reject(new GridFailure('closed'))
       return new Promise((resolve, reject) => {
-        queue.push({ task, resolve, reject })
+        queue.push({ task, timeoutMs, resolve, reject })
         next()
       })
     },

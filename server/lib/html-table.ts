@@ -4,6 +4,8 @@
 export interface GridLimits { minRows: number, minCols: number, maxRows: number, maxCols: number }
 export interface LockedGrid { name: string, rows: number, cols: number, cells: string[][], locked: string[], truncated: boolean }
 
+import { elementContents, firstElement, foldAscii, stripComments, stripTags } from './markup'
+
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
 
 function decodeEntities(text: string): string {
@@ -18,21 +20,19 @@ function decodeEntities(text: string): string {
 
 /** The text of a cell's markup: tags dropped, entities decoded, the tab each cell ends with removed. */
 function cellText(markup: string): string {
-  return decodeEntities(markup.replace(/<br\s*\/?>/gi, '\n').replace(/<[^>]*>/g, '')).replace(/\t$/, '').trim()
+  return decodeEntities(stripTags(markup.replace(/<br\s*\/?>/gi, '\n'))).replace(/\t$/, '').trim()
 }
 
-/** Rows of cell texts of the first table, or undefined when the bytes are no such page. */
+/** Rows of cell texts of the first table, or undefined when the bytes are no such page. Linear in their length. */
 export function readHtmlTable(data: Buffer): { name: string, rows: string[][] } | undefined {
-  const text = data.toString('utf8').replace(/<!--[\s\S]*?-->/g, (comment) => comment.replace(/[^\n]/g, ''))
   const head = data.toString('utf8', 0, Math.min(data.length, 64 * 1024))
-  const table = /<table\b[^>]*>([\s\S]*?)<\/table\s*>/i.exec(text)
-  if (!table || !/<html\b/i.test(head)) return undefined
+  if (!/<html\b/i.test(head)) return undefined
+  const text = stripComments(data.toString('utf8'))
+  const table = firstElement(text, foldAscii(text), 'table')
+  if (table === undefined) return undefined
   const name = decodeEntities(/<x:Name>([^<]{1,31})<\/x:Name>/i.exec(head)?.[1] ?? '').trim() || 'Sheet1'
-  const rows: string[][] = []
-  for (const tr of table[1].matchAll(/<tr\b[^>]*>([\s\S]*?)(?=<tr\b|<\/tr\s*>|$)/gi)) {
-    const cells = [...tr[1].matchAll(/<t[dh]\b[^>]*>([\s\S]*?)(?=<t[dh]\b|<\/t[dh]\s*>|$)/gi)].map((m) => cellText(m[1]))
-    rows.push(cells)
-  }
+  const rows = elementContents(table, foldAscii(table), ['tr']).map((tr) =>
+    elementContents(tr, foldAscii(tr), ['td', 'th']).map(cellText))
   return { name, rows }
 }
 

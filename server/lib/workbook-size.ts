@@ -1,18 +1,21 @@
-// How big a workbook would be once loaded, read from its zip directory and the start of each
-// sheet, before anything parses it: a small upload can unpack to gigabytes.
-import { inflateRawSync, constants } from 'node:zlib'
+// How big a workbook would be once loaded, before anything parses it: a small upload can unpack
+// to gigabytes, and the sizes its zip directory declares may lie. Every part is inflated under
+// the cap (and no further), and the cells come from each sheet's declared dimension.
+import { readZipDirectory, eachZipEntry, ZipTooLarge } from './unzip'
 
 export interface WorkbookSize {
-  /** Bytes of every part once unpacked. */
+  /** Bytes of every part once unpacked; past the cap only "more than the cap". */
   unpacked: number
   /** Cells that the sheets' declared dimensions cover. */
   cells: number
+  /** The parts unpack to more than the cap: inflating stopped there. */
+  over: boolean
 }
 
-const EOCD = 0x06054b50
-const CENTRAL = 0x02014b50
-const LOCAL = 0x04034b50
 const DIMENSION = /<(?:\w+:)?dimension\s+ref="([A-Z]{1,3})(\d{1,7})(?::([A-Z]{1,3})(\d{1,7}))?"/
+const SHEET_PART = /^xl\/worksheets\/[^/]+\.xml$/i
+/** The dimension comes first in a sheet: its first bytes are enough. */
+const SHEET_HEAD = 64 * 1024
 
 function columnNumber(letters: string): number {
   let n = 0
@@ -30,44 +33,23 @@ export function dimensionCells(head: string): number | undefined {
   return rows * cols
 }
 
-function sheetHead(data: Buffer, localOffset: number, compressed: number, method: number): string {
-  if (localOffset + 30 > data.length || data.readUInt32LE(localOffset) !== LOCAL) return ''
-  const start = localOffset + 30 + data.readUInt16LE(localOffset + 26) + data.readUInt16LE(localOffset + 28)
-  // 2 KiB of deflate unpack to at most about 2 MiB, and hold the dimension, which comes first.
-  const packed = data.subarray(start, Math.min(start + compressed, start + 2048, data.length))
-  if (method === 0) return packed.toString('latin1')
-  if (method !== 8) return ''
-  try {
-    return inflateRawSync(packed, { finishFlush: constants.Z_SYNC_FLUSH, maxOutputLength: 4 * 1024 * 1024 }).subarray(0, 65536).toString('latin1')
-  } catch {
-    return ''
-  }
-}
-
-/** The workbook's size, or undefined when the bytes are not a zip we can measure (zip64, damaged). */
-export function workbookSize(data: Buffer): WorkbookSize | undefined {
-  const floor = Math.max(0, data.length - 22 - 65535)
-  let eocd = -1
-  for (let i = data.length - 22; i >= floor; i--) {
-    if (data.readUInt32LE(i) === EOCD) { eocd = i; break }
-  }
-  if (eocd < 0) return undefined
-  const entries = data.readUInt16LE(eocd + 10)
-  let at = data.readUInt32LE(eocd + 16)
+/**
+ * The workbook's size with its parts inflated to at most `maxUnpacked` bytes in all; undefined when
+ * the bytes are no zip, 'damaged' when one of its parts does not inflate.
+ */
+export function workbookSize(data: Buffer, maxUnpacked: number): WorkbookSize | 'damaged' | undefined {
+  const dir = readZipDirectory(data)
+  if (!dir) return undefined
   let unpacked = 0
   let cells = 0
-  for (let n = 0; n < entries; n++) {
-    if (at + 46 > data.length || data.readUInt32LE(at) !== CENTRAL) return undefined
-    const method = data.readUInt16LE(at + 10)
-    const compressed = data.readUInt32LE(at + 20)
-    const size = data.readUInt32LE(at + 24)
-    const nameLength = data.readUInt16LE(at + 28)
-    const local = data.readUInt32LE(at + 42)
-    if (size === 0xffffffff || compressed === 0xffffffff || local === 0xffffffff) return undefined
-    const name = data.toString('utf8', at + 46, at + 46 + nameLength)
-    unpacked += size
-    if (/^xl\/worksheets\/[^/]+\.xml$/i.test(name)) cells += dimensionCells(sheetHead(data, local, compressed, method)) ?? 0
-    at += 46 + nameLength + data.readUInt16LE(at + 30) + data.readUInt16LE(at + 32)
+  try {
+    const whole = eachZipEntry(data, dir, maxUnpacked, (entry, bytes) => {
+      unpacked += bytes.length
+      if (SHEET_PART.test(entry.name)) cells += dimensionCells(bytes.toString('latin1', 0, SHEET_HEAD)) ?? 0
+    })
+    return whole ? { unpacked, cells, over: false } : 'damaged'
+  } catch (err) {
+    if (err instanceof ZipTooLarge) return { unpacked: maxUnpacked + 1, cells, over: true }
+    throw err
   }
-  return { unpacked, cells }
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ERR, fail, field, ok, type Form } from '../reply'
-import { decodeBase64 } from '../routes/office'
+import { decodeBase64 } from '../lib/base64'
 import { OCR_KINDS, readingEngine, sampleEngine, type Engine, type Kind } from './engine'
 import { decodeGray, readHeader, type Gray } from './image'
 import { tesseractAvailable, tesseractReader } from './tesseract'

@@ -4,11 +4,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import type { Sessions } from '../auth'
 import { decryptText } from '../lib/cipher'
-import { GRID_MAX_COLS, GRID_MAX_ROWS, GRID_MIN_COLS, GRID_MIN_ROWS, parseChanges, type CellChange } from '../lib/grid'
+import { parseChanges, type CellChange } from '../lib/grid'
 import { GridTimeout, type GridPool } from '../lib/grid-pool'
-import { workbookSize } from '../lib/workbook-size'
 import { ERR, fail, MESSAGES, ok } from '../reply'
-import { htmlTableSheet } from '../lib/html-table'
 import type { FileRow, Storage } from '../storage'
 import { makeEditHistory } from './edit-history'
 
@@ -46,13 +44,16 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     return row
   }
 
-  /** The stored workbook, refused before any parsing when it would unpack too big. */
-  async function workbookOf(row: FileRow): Promise<Buffer> {
+  /**
+   * The stored workbook, refused before any parsing when it would unpack too big (measured in a
+   * worker by inflating under the cap); undefined when it is a zip whose parts do not inflate.
+   */
+  async function workbookOf(row: FileRow): Promise<Buffer | undefined> {
     const data = await storage.read(row)
-    const size = workbookSize(data)
-    if (size && (size.unpacked > ctx.limits.editorMaxUnpacked || size.cells > ctx.limits.editorMaxCells)) {
-      fail(ERR.TOO_BIG_TO_EDIT, MESSAGES.TOO_BIG_TO_EDIT)
-    }
+    const measured = await inWorker(() => grids.run({ op: 'measure', data, maxUnpacked: ctx.limits.editorMaxUnpacked }))
+    const size = measured.op === 'measure' ? measured.size : null
+    if (size === 'damaged') return undefined
+    if (size && (size.over || size.cells > ctx.limits.editorMaxCells)) fail(ERR.TOO_BIG_TO_EDIT, MESSAGES.TOO_BIG_TO_EDIT)
     return data
   }
 
@@ -78,11 +79,9 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     const file = { _id: row.id, name: row.name, file_type: row.file_type, size: row.size, modify_time: row.modify_time, version: row.version }
     if (row.file_type !== 'xlsx') return ok({ file, sheet: null })
     const data = await workbookOf(row)
+    if (!data) return ok({ file, sheet: null })
     const result = await inWorker(() => grids.run({ op: 'open', data }))
-    const grid = result.op === 'open' ? result.grid : null
-    // A table saved from a recognition or AI result is an HTML page under ".xlsx": shown, not edited.
-    const limits = { minRows: GRID_MIN_ROWS, minCols: GRID_MIN_COLS, maxRows: GRID_MAX_ROWS, maxCols: GRID_MAX_COLS }
-    return ok({ file, sheet: grid ?? htmlTableSheet(data, limits) ?? null })
+    return ok({ file, sheet: result.op === 'open' ? result.grid : null })
   })
 
   app.post('/p_excel/api/save', async (req) => {
@@ -102,8 +101,8 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
       if (!since || changes.some((c) => since.has(`${c.r},${c.c}`))) fail(ERR.CONFLICT, MESSAGES.CONFLICT)
       const report = [...since].map((key) => key.split(',').map(Number) as [number, number])
       const data = await workbookOf(row)
-      const result = await inWorker(() => grids.run({ op: 'save', data, changes, report }))
-      if (result.op !== 'save' || !result.saved) fail(ERR.UNSUPPORTED, 'the spreadsheet cannot be read')
+      const result = data && await inWorker(() => grids.run({ op: 'save', data, changes, report }))
+      if (result?.op !== 'save' || !result.saved) fail(ERR.UNSUPPORTED, 'the spreadsheet cannot be read')
       const bytes = Buffer.from(result.saved.data.buffer, result.saved.data.byteOffset, result.saved.data.byteLength)
       const saved = await storage.replace(row, bytes)
       if (!saved) fail(ERR.NOT_FOUND, 'unknown file')

@@ -4,21 +4,16 @@ import type { Ctx } from '../context'
 import type { Sessions } from '../auth'
 import { blankDocument } from '../lib/blank'
 import { isFileType, type FileType } from '../lib/filetypes'
-import { contentMatches } from '../lib/content-check'
+import { GridTimeout } from '../lib/grid-pool'
+import { decodeBase64 } from '../lib/base64'
 import { ApiError, ERR, fail, field, intField, ok, textField, type Form } from '../reply'
 import { BODY_LIMIT } from '../settings'
 import { checkName, type Storage } from '../storage'
 import { kindOf, type Templates } from '../templates'
 
 const MAX_PAGE = 100
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
-
-/** Strict Base64: the standard alphabet, padded, and nothing that decodes loosely. */
-export function decodeBase64(text: string): Buffer | undefined {
-  if (text === '' || !BASE64.test(text)) return undefined
-  const data = Buffer.from(text, 'base64')
-  return data.toString('base64') === text ? data : undefined
-}
+/** Reading an upload to tell its type: the editor's limit is its own setting, this one is not. */
+const CHECK_TIMEOUT_MS = 10_000
 
 function fileType(value: string): FileType {
   if (!isFileType(value)) fail(ERR.UNSUPPORTED, 'unsupported file type')
@@ -111,10 +106,21 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     const name = checkName(field(form, 'name'))
     const data = upload ?? decodeBase64(field(form, 'file_data'))
     if (!data || data.length === 0) fail(ERR.BAD_ARGUMENT, 'file_data must be non-empty strict Base64')
-    if (!contentMatches(type, data)) fail(ERR.UNSUPPORTED, 'file content does not match its type')
+    if (!await contentChecked(app, type, data)) fail(ERR.UNSUPPORTED, 'file content does not match its type')
     const row = await storage.create(user.id, name, type, data)
     return ok({ id: row.id, file_type: row.file_type })
   })
+}
+
+/** Whether the bytes are of their type, read in a worker under its time limit: one that takes too long is refused. */
+async function contentChecked(app: FastifyInstance, type: FileType, data: Buffer): Promise<boolean> {
+  try {
+    const result = await app.grids.run({ op: 'check', type, data }, CHECK_TIMEOUT_MS)
+    return result.op === 'check' && result.matches
+  } catch (err) {
+    if (err instanceof GridTimeout) return false
+    throw err
+  }
 }
 
 /** Fields and the file part "file" of a multipart upload, which may come in any order. */

@@ -5,6 +5,8 @@ import ExcelJS from 'exceljs'
 import * as XLSX from '@e965/xlsx'
 import { decryptText, encryptText } from '../../server/lib/cipher'
 import { login, startLoggingServer, startServer, type TestServer } from './helpers'
+import { readZipDirectory, readZipEntry } from '../../server/lib/unzip'
+import { lyingZip } from './lib/zip-fixtures'
 
 const P = '/p_office/officeOffice'
 const PASS = 'QUORBAN'
@@ -286,6 +288,23 @@ describe('large workbooks', () => {
       expect(await open(server, descriptor)).toMatchObject({ errCode: 422, errMsg: '表格过大，无法在线编辑', data: null })
       const save = await fetch(server.base + '/p_excel/api/save', { method: 'POST', body: JSON.stringify({ descriptor, version: 1, changes: [] }) })
       expect((await save.json()).errCode).toBe(422)
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('refuses a small workbook whose sheet lies about how far it unpacks', async () => {
+    const real = await workbookOf(3, 3)
+    const dir = readZipDirectory(real)!
+    const sheet = `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><dimension ref="A1"/><sheetData>${' '.repeat(80 * 1024 * 1024)}</sheetData></worksheet>`
+    const parts = dir.entries.map((e) => ({ name: e.name, data: e.name === 'xl/worksheets/sheet1.xml' ? sheet : readZipEntry(real, e, 1 << 20)! }))
+    const hostile = lyingZip(parts)
+    expect(hostile.length).toBeLessThan(200 * 1024)
+    const server = await startServer()
+    try {
+      const { token } = await login(server)
+      const descriptor = await imported(server, token, hostile)
+      expect(await open(server, descriptor)).toMatchObject({ errCode: 422, errMsg: '表格过大，无法在线编辑', data: null })
     } finally {
       await server.close()
     }
