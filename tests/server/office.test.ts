@@ -212,6 +212,22 @@ describe('creating and importing documents', () => {
     expect(reply.errCode).toBe(accepted ? 0 : 1)
   })
 
+  it('imports a 6 MiB document sent as Base64', async () => {
+    const data = Buffer.concat([Buffer.from(PDF), Buffer.alloc(6 * 1024 * 1024, 0x20)])
+    const reply = await s.server.post(`${P}/importFile`, { stoken: s.token, type: 'pdf', name: '大文件.pdf', file_data: b64(data) })
+    expect(reply.errCode).toBe(0)
+    expect((await newest()).size).toBe(data.length)
+  })
+
+  it('answers other requests while a hostile upload is checked, and refuses the upload', async () => {
+    const hostile = Buffer.from(`<html>${'<!--<table<tr<td'.repeat(64 * 1024)}`)
+    const upload = s.server.post(`${P}/importFile`, { stoken: s.token, type: 'xlsx', name: '恶意.xlsx', file_data: b64(hostile) })
+    const started = performance.now()
+    expect((await s.server.post(`${P}/fileCount`, { stoken: s.token })).errCode).toBe(0)
+    expect(performance.now() - started).toBeLessThan(1000)
+    expect((await upload).errCode).toBe(415)
+  })
+
   it('takes a multipart upload, fields before or after the file', async () => {
     const bytes = writeDocx({ title: '这是一份文档' })
     for (const fieldsFirst of [true, false]) {

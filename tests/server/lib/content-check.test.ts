@@ -76,3 +76,13 @@ describe('document content against its declared type', () => {
     expect(contentMatches(type, samples[sample])).toBe(expected)
   })
 })
+
+describe('a hostile package', () => {
+  it('reads content types of start tags that never end in time that grows with their length', () => {
+    const data = zip([{ name: '[Content_Types].xml', data: '<Override PartName="/a" '.repeat(150_000) }])
+    expect(data.length).toBeLessThan(100_000)
+    const started = performance.now()
+    expect(contentMatches('xlsx', data)).toBe(false)
+    expect(performance.now() - started).toBeLessThan(1000)
+  })
+})

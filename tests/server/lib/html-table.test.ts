@@ -50,6 +50,22 @@ describe('reading the exported HTML table', () => {
   })
 })
 
+describe('reading a hostile page', () => {
+  const n = 128 * 1024
+  it.each([
+    ['comments left open', `<html>${'<!--'.repeat(n)}`, undefined],
+    ['table tags that never close', `<html>${'<table'.repeat(n)}`, undefined],
+    ['row tags that never close', `<html><table>${'<tr'.repeat(n)}</table>`, 0],
+    ['cell tags that never close', `<html><table><tr>${'<td'.repeat(n)}</table>`, 1],
+    ['a cell of "<" only', `<html><table><tr><td>${'<'.repeat(4 * n)}</table>`, 1],
+    ['end tags that never end', `<html><table><tr><td>a${'</td '.repeat(n)}</table>`, 1],
+  ])('reads %s in time that grows with its length, not its square', (_label, page, rows) => {
+    const started = performance.now()
+    expect(readHtmlTable(Buffer.from(page))?.rows.length).toBe(rows)
+    expect(performance.now() - started).toBeLessThan(1000)
+  })
+})
+
 describe('the web editor with an exported HTML table', () => {
   let server: TestServer
   let token: string, id: string

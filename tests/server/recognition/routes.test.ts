@@ -264,3 +264,17 @@ exec sleep 60
     expect(await until(() => !alive(pid), 700)).toBe(true)
   })
 })
+
+describe('a photo at its own size', () => {
+  it('reads a 4.5 MiB picture', async () => {
+    const server = await startServer({ recognitionEngine: 'sample' })
+    try {
+      // A real JPEG with the rest of a camera's file after its end marker.
+      const photo = Buffer.concat([realJpeg, Buffer.alloc(4.5 * 1024 * 1024, 0x55)])
+      const reply = await server.post(IMAGE, { image: photo.toString('base64'), biz: 'image_gen' })
+      expect(reply.errCode).toBe(0)
+    } finally {
+      await server.close()
+    }
+  })
+})
