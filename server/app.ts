@@ -8,6 +8,7 @@ import { openDb } from './db'
 import { makeCtx } from './context'
 import { ApiError, ERR, MESSAGES } from './reply'
 import { isDiskFull } from './lib/durable'
+import { releaseReserveIfFull } from './lib/space'
 import { makeGridPool, type GridPool } from './lib/grid-pool'
 import { rateLimits } from './limits'
 import { securityHeaders } from './security'
@@ -60,6 +61,8 @@ const BROKEN_MULTIPART = /unexpected end of (?:form|multipart)|malformed part he
 
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true })
+  // A start needs no free space: the database opens (and reads) on a full disk.
+  releaseReserveIfFull(settings.dataDir)
   const db = openDb(settings.dataDir)
   const ctx = makeCtx(db, settings)
   mkdirSync(ctx.filesDir, { recursive: true })
@@ -161,6 +164,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const storage = makeStorage(ctx)
   app.decorate('sweptFiles', await storage.sweep())
   const templates = await prepareTemplates(ctx)
+  await ctx.space.keep()
   remoteVarRoutes(app, ctx, (key, value, req) => (key === 'CONFIG_excelTemplateList' ? templates.refresh(req, value) : value))
   officeRoutes(app, ctx, sessions, storage, templates)
   fileRoutes(app, ctx, storage, templates)

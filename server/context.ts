@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { join } from 'node:path'
 import type { Db } from './db'
+import { makeSpace, type Space } from './lib/space'
 import { DEFAULT_EDITOR_PASSPHRASE, DEFAULT_WX_NICKNAME, DEFAULT_WX_OPENID, limitsOf, type Limits, type ServerSettings } from './settings'
 
 /** What every route module shares: the database, the folders and the settings in force. */
@@ -13,6 +14,8 @@ export interface Ctx {
   templatesDir: string
   remoteVarsDir: string
   passphrase: string
+  /** The room kept for logins and deletions on a full disk. */
+  space: Space
   /** The stand-in's test user, read from the settings at each approval. */
   wxUser(): { openId: string, nickName: string, avatar?: string }
   /** Milliseconds. */
@@ -34,6 +37,7 @@ export function makeCtx(db: Db, settings: ServerSettings): Ctx {
     templatesDir: join(settings.dataDir, 'templates'),
     remoteVarsDir: settings.remoteVarsDir ?? join(settings.dataDir, 'remote-vars'),
     passphrase: settings.editorPassphrase ?? DEFAULT_EDITOR_PASSPHRASE,
+    space: makeSpace(settings.dataDir),
     wxUser: () => ({
       openId: settings.wxTestOpenId ?? DEFAULT_WX_OPENID,
       nickName: settings.wxTestNickname ?? DEFAULT_WX_NICKNAME,

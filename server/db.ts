@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
+import { isDiskFull } from './lib/durable'
 
 export type Db = Database.Database
 
@@ -102,7 +103,28 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
 ]
 
 export function openDb(dataDir: string): Db {
-  const db = new Database(join(dataDir, 'tabellio.db'))
+  const path = join(dataDir, 'tabellio.db')
+  try {
+    return prepared(new Database(path), false)
+  } catch (err) {
+    if (!isDiskFull(err)) throw err
+    // No room for the shared-memory index beside the database: one process holding it alone keeps
+    // that index in its own memory, so the server still starts (and reads) on a full disk.
+    return prepared(new Database(path), true)
+  }
+}
+
+function prepared(db: Db, alone: boolean): Db {
+  try {
+    if (alone) db.pragma('locking_mode = EXCLUSIVE')
+    return migrated(db)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+}
+
+function migrated(db: Db): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)

@@ -126,6 +126,8 @@ export function makeStorage(ctx: Ctx) {
     return join(ctx.filesDir, name)
   }
   const removeBlob = (name: string) => rm(pathOf(name), { force: true })
+  /** New bytes only while the room for logins and deletions is kept. */
+  const roomForBytes = async () => { if (!await ctx.space.keep()) fail(ERR.NO_SPACE, MESSAGES.NO_SPACE) }
 
   // Saves of one document run one after another, each on the result of the last.
   const queues = new Map<string, Promise<unknown>>()
@@ -161,6 +163,7 @@ export function makeStorage(ctx: Ctx) {
       const now = ctx.seconds()
       const id = newId(ctx.now())
       const row: FileRow = { id, user_id: userId, name, file_type: type, size: data.length, create_time: now, modify_time: now, url_key: secret(16), version: 1, blob: id }
+      await roomForBytes()
       await orNoSpace(writeDurable(pathOf(id), data))
       try {
         insert.run(row.id, row.user_id, row.name, row.file_type, row.size, row.create_time, row.modify_time, row.url_key, row.blob)
@@ -189,6 +192,7 @@ export function makeStorage(ctx: Ctx) {
      */
     async replace(row: FileRow, data: Buffer): Promise<FileRow | undefined> {
       const blob = `${row.id}.${row.version + 1}`
+      await roomForBytes()
       await orNoSpace(writeDurable(pathOf(blob), data))
       let saved: FileRow | undefined
       try {
@@ -217,18 +221,18 @@ export function makeStorage(ctx: Ctx) {
     },
 
     async remove(userId: string, id: string): Promise<boolean> {
-      const gone = remove.get(id, userId) as { id: string, blob: string | null } | undefined
+      const gone = await ctx.space.critical(() => remove.get(id, userId) as { id: string, blob: string | null } | undefined)
       if (!gone) return false
       await removeBlob(blobOf(gone))
       return true
     },
 
     async removeAll(userId: string): Promise<number> {
-      const rows = db.transaction(() => {
+      const rows = await ctx.space.critical(db.transaction(() => {
         const list = allOf.all(userId) as { id: string, blob: string | null }[]
         removeAll.run(userId)
         return list
-      })()
+      }))
       await discard(rows)
       return rows.length
     },

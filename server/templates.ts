@@ -64,7 +64,13 @@ export async function prepareTemplates(ctx: Ctx) {
   }
 
   const db = ctx.db
-  db.transaction(() => {
+  // Written only when it changed: a start must not need free space.
+  const stored = JSON.stringify([
+    db.prepare('SELECT id, name FROM template_cates ORDER BY position').all(),
+    db.prepare('SELECT id, name, ext, size, sha1, cate, folder FROM templates ORDER BY position').all(),
+  ])
+  const wanted = JSON.stringify([CATEGORIES.map((c) => ({ id: c.id, name: c.name })), rows])
+  if (stored !== wanted) db.transaction(() => {
     db.prepare('DELETE FROM template_cates').run()
     db.prepare('DELETE FROM templates').run()
     const cate = db.prepare('INSERT INTO template_cates (id, name, position) VALUES (?, ?, ?)')

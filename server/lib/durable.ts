@@ -9,7 +9,8 @@ export const TEMP_SUFFIX = '.tmp'
 
 export function isDiskFull(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code
-  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL'
+  // SQLITE_IOERR_SHMSIZE: no room to grow the database's shared-memory index.
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL' || code === 'SQLITE_IOERR_SHMSIZE'
 }
 
 async function syncDir(dir: string): Promise<void> {

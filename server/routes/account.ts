@@ -29,7 +29,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions
 
   app.post('/p_office/user/deleteAccount', async (req) => {
     const user = sessions.require(req.body as Form)
-    const files = erase(user.id, user.open_id)
+    const files = await ctx.space.critical(() => erase(user.id, user.open_id))
     // Bytes go once the rows are gone: no record ever points at a missing file.
     await storage.discard(files)
     return ok({ count: files.length })

@@ -67,7 +67,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
     const code = field(form, 'code')
     const info = parseJsonObject(field(form, 'userInfo'), 'userInfo')
     if (code === '') fail(ERR.TOKEN, 'missing code')
-    return ok(login(code, info))
+    // Logging in works on a full disk.
+    return ok(await ctx.space.critical(() => login(code, info)))
   })
 
   app.post('/p_office/user/profile', async (req) => ok(profileOf(sessions.require(req.body as Form))))
@@ -99,7 +100,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
   app.post('/p_office/user/logout', async (req) => {
     const form = req.body as Form
     sessions.require(form)
-    sessions.end(field(form, 'stoken'))
+    await ctx.space.critical(() => sessions.end(field(form, 'stoken')))
     return ok({})
   })
 

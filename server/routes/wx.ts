@@ -26,10 +26,13 @@ export function wxRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
   app.get('/p_office/wx/settings', async () => ok({ autoApprove: ctx.settings.wxAutoApprove === true }))
 
   app.post('/p_office/wx/authorize', async (req) => {
-    purge.run(ctx.now())
     const code = secret(16)
     const user = ctx.wxUser()
-    insert.run(sha256(code), user.openId, user.nickName, user.avatar ?? `${ctx.origin(req)}/p_office/wx/avatar.svg`, ctx.now() + CODE_LIFETIME_MS)
+    // Part of logging in, which works on a full disk.
+    await ctx.space.critical(() => {
+      purge.run(ctx.now())
+      insert.run(sha256(code), user.openId, user.nickName, user.avatar ?? `${ctx.origin(req)}/p_office/wx/avatar.svg`, ctx.now() + CODE_LIFETIME_MS)
+    })
     return ok({ code })
   })
 

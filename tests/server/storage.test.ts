@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { execFileSync, spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statfsSync, statSync, writeFileSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -186,6 +186,58 @@ describe('a server killed in the middle of saves and imports', () => {
       rmSync(dataDir, { recursive: true, force: true })
     }
   }, 60_000)
+})
+
+/** Fills the disk under `dir` to its last byte with one file; its path. */
+function fillDisk(dir: string): string {
+  const path = join(dir, 'filler')
+  const fd = openSync(path, 'w')
+  try {
+    for (const size of [1 << 20, 1 << 12, 1]) {
+      try { for (;;) writeSync(fd, Buffer.alloc(size)) } catch (err) { if ((err as { code?: string }).code !== 'ENOSPC') throw err }
+    }
+  } finally {
+    closeSync(fd)
+  }
+  return path
+}
+
+describe('a disk full to the last byte', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tabellio-last-byte-'))
+  const mounted = process.platform === 'linux' && mountTmpfs(dir, '8m')
+  afterAll(() => {
+    if (mounted) execFileSync('umount', [dir], { stdio: 'ignore' })
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.runIf(mounted)('lets people log in, delete documents and accounts, and the server start again', async () => {
+    const dataDir = join(dir, 'data')
+    mkdirSync(dataDir)
+    let server = await startServer({ dataDir })
+    const pdf = b64(Buffer.concat([Buffer.from('%PDF-1.4 '), Buffer.alloc(200 * 1024, 7)]))
+    try {
+      const { token } = await login(server)
+      const leaving = (await login(server, 'openid-leaving')).token
+      for (const t of [token, leaving]) {
+        expect((await server.post(`${P}/importFile`, { stoken: t, type: 'pdf', name: 'a.pdf', file_data: pdf })).errCode).toBe(0)
+      }
+      const filler = fillDisk(dir)
+      expect(statfsSync(dir).bavail).toBe(0)
+      expect((await server.post(`${P}/importFile`, { stoken: token, type: 'pdf', name: 'b.pdf', file_data: pdf })).errCode).toBe(507)
+      expect((await login(server, 'openid-late')).token).toBeTruthy()
+      expect((await server.post('/p_office/user/deleteAccount', { stoken: leaving })).errCode).toBe(0)
+      await server.app.close()
+
+      server = await startServer({ dataDir })
+      const again = (await login(server)).token
+      expect((await server.post(`${P}/fileCount`, { stoken: again })).data.count).toBe(1)
+      expect((await server.post(`${P}/deleteAllUserFile`, { stoken: again })).errCode).toBe(0)
+      rmSync(filler)
+      expect((await server.post(`${P}/importFile`, { stoken: again, type: 'pdf', name: 'c.pdf', file_data: pdf })).errCode).toBe(0)
+    } finally {
+      await server.app.close()
+    }
+  })
 })
 
 function mountTmpfs(dir: string, size: string): boolean {
