@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { openDb } from './db'
 import { makeCtx } from './context'
 import { ApiError, ERR, MESSAGES } from './reply'
-import { isDiskFull } from './lib/durable'
+import { isDiskFull, isReadOnly } from './lib/durable'
 import { releaseReserveIfFull } from './lib/space'
 import { makeGridPool, type GridPool } from './lib/grid-pool'
 import { rateLimits } from './limits'
@@ -44,6 +44,21 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * An error's text as it may be logged: runs that could be a token, key, descriptor or Base64
+ * content are cut out (error texts may quote what they failed on), and it is kept short.
+ */
+export function scrubbed(text: string): string {
+  const cut = text.replace(/[A-Za-z0-9+/=_%-]{20,}/g, '…')
+  return cut.length > 2000 ? `${cut.slice(0, 2000)}…` : cut
+}
+
+/** A stack as it may be logged: its message scrubbed, its frames (places in our code) kept. */
+function scrubbedStack(stack: string): string {
+  const frames = stack.search(/\n\s+at /)
+  return frames === -1 ? scrubbed(stack) : scrubbed(stack.slice(0, frames)) + stack.slice(frames)
+}
+
 /** Routes of the app-facing protocol: refusals are an envelope with an errCode. Everything else answers with real statuses. */
 export function isApiPath(url: string): boolean {
   const path = url.split('?')[0]
@@ -53,7 +68,7 @@ export function isApiPath(url: string): boolean {
 
 const HTTP_OF_ERR: ReadonlyMap<number, number> = new Map([
   [ERR.BAD_ARGUMENT, 400], [ERR.TOKEN, 401], [ERR.NOT_FOUND, 404], [ERR.TOO_LARGE, 413],
-  [ERR.UNSUPPORTED, 415], [ERR.RATE_LIMITED, 429], [ERR.NO_SPACE, 507],
+  [ERR.UNSUPPORTED, 415], [ERR.RATE_LIMITED, 429], [ERR.READ_ONLY, 503], [ERR.NO_SPACE, 507],
 ])
 
 // What the multipart reader says of a body that ends early or is not multipart at all.
@@ -74,18 +89,17 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     trustProxy: settings.trustProxy ?? false,
     // A client still sending a refused upload must not hold the close.
     forceCloseConnections: true,
-    // Request lines carry method, path and status only: never bodies, queries, tokens or keys.
-    logger: settings.logRequests
-      ? {
-          level: 'info',
-          ...(settings.logStream ? { stream: settings.logStream } : {}),
-          serializers: {
-            req: (req) => ({ method: req.method, path: loggablePath(req.url) }),
-            res: (res) => ({ statusCode: res.statusCode }),
-            err: (err) => ({ type: err.name, message: err.message, stack: err.stack ?? '' }),
-          },
-        }
-      : false,
+    // Request lines (LOG_REQUESTS) carry method, path and status only: never bodies, queries, tokens
+    // or keys. Internal errors are logged always, with their stack and without anything secret-like.
+    logger: {
+      level: settings.logRequests ? 'info' : 'warn',
+      ...(settings.logStream ? { stream: settings.logStream } : {}),
+      serializers: {
+        req: (req) => ({ method: req.method, path: loggablePath(req.url) }),
+        res: (res) => ({ statusCode: res.statusCode }),
+        err: (err) => ({ type: err.name, code: (err as { code?: unknown }).code, message: scrubbed(err.message), stack: scrubbedStack(err.stack ?? '') }),
+      },
+    },
   }
   const app = Fastify(options)
   const grids = makeGridPool({ workers: ctx.limits.editorWorkers, timeoutMs: ctx.limits.editorTimeoutMs, memoryMb: ctx.limits.editorWorkerMemoryMb })
@@ -114,6 +128,10 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     } else if (isDiskFull(error)) {
       errCode = ERR.NO_SPACE
       message = MESSAGES.NO_SPACE
+    } else if (isReadOnly(error)) {
+      errCode = ERR.READ_ONLY
+      message = MESSAGES.READ_ONLY
+      req.log.error({ err: error }, 'data disk is read-only')
     } else {
       const status = error.statusCode ?? (BROKEN_MULTIPART.test(error.message) ? 400 : 500)
       if (status === 413) errCode = ERR.TOO_LARGE

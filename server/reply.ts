@@ -13,6 +13,8 @@ export const ERR = {
   TOO_BIG_TO_EDIT: 422,
   RATE_LIMITED: 429,
   INTERNAL: 500,
+  /** The data disk takes no writes (turned read-only): reads go on. */
+  READ_ONLY: 503,
   NO_SPACE: 507,
 } as const
 
@@ -22,6 +24,7 @@ export const MESSAGES = {
   TOO_BIG_TO_EDIT: '表格过大，无法在线编辑',
   RATE_LIMITED: '操作过于频繁，请稍后再试',
   NO_SPACE: '存储空间不足',
+  READ_ONLY: '存储暂时无法写入，请稍后再试',
 } as const
 
 export interface Envelope<T = unknown> {

@@ -13,6 +13,12 @@ export function isDiskFull(err: unknown): boolean {
   return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL' || code === 'SQLITE_IOERR_SHMSIZE'
 }
 
+/** A disk that has turned read-only, as the file system or SQLite says it. */
+export function isReadOnly(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === 'EROFS' || (typeof code === 'string' && code.startsWith('SQLITE_READONLY'))
+}
+
 async function syncDir(dir: string): Promise<void> {
   const handle = await open(dir, 'r')
   try {

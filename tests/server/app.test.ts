@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loggablePath } from '../../server/app'
-import { startServer, type TestServer } from './helpers'
+import { login, startServer, type TestServer } from './helpers'
 
 describe('static app and unknown addresses', () => {
   let server: TestServer
@@ -63,5 +63,27 @@ describe('fixture pictures and pages', () => {
     expect(res.status).toBe(status)
     expect(res.headers.get('content-type')).toContain(type)
     if (text) expect(await res.text()).toContain(text)
+  })
+})
+
+describe('internal errors', () => {
+  it('are logged once with their stack without request logging, and with no key or token', async () => {
+    let out = ''
+    const server = await startServer({ logStream: { write: (line: string) => { out += line } } })
+    try {
+      const { token } = await login(server)
+      await server.post('/p_office/officeOffice/importFile', { stoken: token, type: 'pdf', name: 'a.pdf', file_data: Buffer.from('%PDF-1.4 a').toString('base64') })
+      const [record] = (await server.post('/p_office/officeOffice/fileList', { stoken: token, from: 0, count: 1 })).data
+      rmSync(join(server.dataDir, 'files', record._id))
+      expect((await fetch(record.url)).status).toBe(500)
+      const lines = out.trim().split('\n').map((line) => JSON.parse(line))
+      expect(lines).toHaveLength(1)
+      expect(lines[0]).toMatchObject({ level: 50, err: { code: 'ENOENT' } })
+      expect(lines[0].err.stack).toMatch(/\n\s+at /)
+      const key = new URL(record.url).pathname.split('/')[3]
+      for (const secret of [key, token, record._id]) expect(out).not.toContain(secret)
+    } finally {
+      await server.close()
+    }
   })
 })

@@ -12,12 +12,13 @@ import { buildServer } from '../../server/app'
 import { encryptText } from '../../server/lib/cipher'
 import { login, startServer, type TestServer } from './helpers'
 
-const faults = vi.hoisted(() => ({ failWrites: false }))
+const faults = vi.hoisted(() => ({ failWrites: false, readOnly: false }))
 
-// A full disk, on demand: the write gets half its bytes out, then ENOSPC.
+// A full disk, on demand: the write gets half its bytes out, then ENOSPC. A read-only disk: no file opens for writing.
 vi.mock('node:fs/promises', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs/promises')>()
   const open: typeof real.open = async (...args) => {
+    if (faults.readOnly && /[wa+]/.test(String(args[1] ?? 'r'))) throw Object.assign(new Error('read-only file system'), { code: 'EROFS' })
     const handle = await real.open(...args)
     if (!faults.failWrites) return handle
     const writeFile = handle.writeFile.bind(handle)
@@ -44,18 +45,24 @@ describe('a write that fails', () => {
   })
   afterAll(async () => {
     faults.failWrites = false
+    faults.readOnly = false
     await server.close()
   })
 
-  it('removes its temporary file, stores no row and says the disk is full', async () => {
+  it.each([
+    ['the disk is full', 'failWrites', 507, '存储空间不足'],
+    ['the disk has turned read-only', 'readOnly', 503, '存储暂时无法写入，请稍后再试'],
+  ] as const)('removes its temporary file, stores no row and says %s', async (_label, fault, errCode, errMsg) => {
     await server.post(`${P}/importFile`, { stoken: token, type: 'pdf', name: 'kept.pdf', file_data: b64('%PDF-1.4 kept') })
-    faults.failWrites = true
+    faults[fault] = true
     const reply = await server.post(`${P}/importFile`, { stoken: token, type: 'pdf', name: 'lost.pdf', file_data: b64('%PDF-1.4 '.repeat(1000)) })
-    faults.failWrites = false
-    expect(reply).toMatchObject({ errCode: 507, errMsg: '存储空间不足', data: null })
+    const download = await fetch((await server.post(`${P}/fileList`, { stoken: token, from: 0, count: 1 })).data[0].url)
+    faults[fault] = false
+    expect(reply).toMatchObject({ errCode, errMsg, data: null })
+    expect(download.status).toBe(200)
     expect(strays(server.dataDir)).toEqual([])
     const list = await server.post(`${P}/fileList`, { stoken: token, from: 0, count: 10, sort: 0, order_by: 'modify_time' })
-    expect(list.data.map((r: any) => r.name)).toEqual(['kept.pdf'])
+    expect(list.data.every((r: any) => r.name === 'kept.pdf')).toBe(true)
   })
 
   it('keeps the last saved content of a spreadsheet when its save cannot be written', async () => {
