@@ -18,7 +18,7 @@ import { wxRoutes } from './routes/wx'
 import { makeSessions } from './auth'
 import { officeRoutes } from './routes/office'
 import { fileRoutes } from './routes/files'
-import { makeStorage } from './storage'
+import { makeStorage, MAX_NAME } from './storage'
 import { prepareTemplates } from './templates'
 import { editorRoutes } from './routes/editor'
 import { accountRoutes } from './routes/account'
@@ -85,6 +85,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   const options: FastifyServerOptions = {
     bodyLimit: BODY_LIMIT,
+    // A download address ends in the document's name, percent-encoded: 255 characters of up to 12 each.
+    routerOptions: { maxParamLength: MAX_NAME * 12 + 16 },
     // Without a named proxy, req.ip is the socket's address and forwarded headers count for nothing.
     trustProxy: settings.trustProxy ?? false,
     // A client still sending a refused upload must not hold the close.

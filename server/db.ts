@@ -126,6 +126,8 @@ function prepared(db: Db, alone: boolean): Db {
 
 function migrated(db: Db): Db {
   db.pragma('journal_mode = WAL')
+  // A write is acknowledged once it is on the disk: with NORMAL, a power cut may roll back the last ones.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
   for (const [table, column, definition] of ADDED_COLUMNS) {

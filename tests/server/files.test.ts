@@ -109,6 +109,21 @@ describe('upload edge cases', () => {
   })
 })
 
+describe('names as long as they may be', () => {
+  const s = loggedInServer()
+
+  it.each([
+    ['255 Chinese characters', '表'.repeat(251) + '.pdf'],
+    ['255 characters outside the BMP', '😀'.repeat(251) + '.pdf'],
+  ])('download under a name of %s', async (_label, name) => {
+    expect((await s.server.post(`${P}/importFile`, { stoken: s.token, type: 'pdf', name, file_data: b64('%PDF-1.4 a') })).errCode).toBe(0)
+    const { url } = await s.newest()
+    const res = await fetch(url)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-disposition')).toContain(encodeURIComponent(name))
+  })
+})
+
 describe('download keys', () => {
   const s = loggedInServer()
 
