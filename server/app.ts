@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { parse as parseQuery } from 'fast-querystring'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDb } from './db'
@@ -71,6 +72,19 @@ const HTTP_OF_ERR: ReadonlyMap<number, number> = new Map([
   [ERR.UNSUPPORTED, 415], [ERR.RATE_LIMITED, 429], [ERR.READ_ONLY, 503], [ERR.NO_SPACE, 507],
 ])
 
+const MAX_MULTIPART_FIELDS = 20
+/** No form of the app has more than a few fields; parsing a million of them would hold every request up. */
+export const MAX_FORM_FIELDS = 1000
+
+/** A url-encoded form, refused (413) before parsing when it has more than MAX_FORM_FIELDS fields. */
+function parseForm(body: string): Record<string, unknown> {
+  let fields = 1
+  for (let at = body.indexOf('&'); at !== -1; at = body.indexOf('&', at + 1)) {
+    if (++fields > MAX_FORM_FIELDS) throw new ApiError(ERR.TOO_LARGE, 'too many form fields')
+  }
+  return parseQuery(body)
+}
+
 // What the multipart reader says of a body that ends early or is not multipart at all.
 const BROKEN_MULTIPART = /unexpected end of (?:form|multipart)|malformed part header|boundary not found|multipart: /i
 
@@ -119,8 +133,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     }
   })
 
-  await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: BODY_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 } })
+  await app.register(formbody, { parser: parseForm })
+  await app.register(multipart, { limits: { fileSize: BODY_LIMIT, files: 1, fields: MAX_MULTIPART_FIELDS, fieldSize: 64 * 1024 } })
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     let errCode: number, message: string

@@ -41,6 +41,12 @@ export interface ServerSettings {
   trustProxy?: string
   /** Usage-log rows kept; the oldest go first. */
   usageLogMaxRows?: number
+  /** Complaint, attribution and device rows kept, each table on its own; the oldest go first. */
+  complaintsMaxRows?: number
+  attributionsMaxRows?: number
+  devicesMaxRows?: number
+  /** Fixture pictures (/p_office/cdn/) one client address may have drawn in a minute; drawn ones are kept and free. */
+  pictureRatePerMin?: number
   /** Longest life of a session, and how long it may go unused, in seconds. */
   sessionLifetime?: number
   sessionIdle?: number
@@ -88,6 +94,10 @@ export const DEFAULTS = {
   editorWorkerMemoryMb: 512,
   rateLimit: 600,
   usageLogMaxRows: 100_000,
+  complaintsMaxRows: 100_000,
+  attributionsMaxRows: 100_000,
+  devicesMaxRows: 100_000,
+  pictureRatePerMin: 300,
   sessionLifetime: 30 * DAY,
   sessionIdle: 7 * DAY,
 } as const
@@ -160,6 +170,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     rateLimit: count(env, 'RATE_LIMIT'),
     trustProxy: text(env.TRUST_PROXY),
     usageLogMaxRows: count(env, 'USAGE_LOG_MAX_ROWS'),
+    complaintsMaxRows: count(env, 'COMPLAINTS_MAX_ROWS'),
+    attributionsMaxRows: count(env, 'ATTRIBUTIONS_MAX_ROWS'),
+    devicesMaxRows: count(env, 'DEVICES_MAX_ROWS'),
+    pictureRatePerMin: count(env, 'PICTURE_RATE_PER_MIN'),
     sessionLifetime: count(env, 'SESSION_LIFETIME_DAYS', DAY),
     sessionIdle: count(env, 'SESSION_IDLE_DAYS', DAY),
     frameSources: text(env.FRAME_SOURCES),

@@ -102,7 +102,8 @@ export function aiRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions, set
   }
 
   async function stream(wire: Wire, req: FastifyRequest, reply: FastifyReply) {
-    const wait = limiter.hit(req.socket.remoteAddress ?? '')
+    // The client's address as the general limiter counts it: behind TRUST_PROXY, the forwarded one.
+    const wait = limiter.hit(req.ip)
     if (wait > 0) {
       reply.header('Retry-After', String(Math.ceil(wait / 1000)))
       return refuse(reply, 429, 'too many requests')

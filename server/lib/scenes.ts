@@ -193,29 +193,41 @@ export function pictureKind(path: string): Kind | undefined {
   return undefined
 }
 
-// Drawing a large picture takes tens of milliseconds; the last ones asked for are kept. Bounded,
-// since any address is a picture.
-const KEEP = 64
-const LARGE = 200_000
+// Drawing a picture takes up to tens of milliseconds, and any address is a picture: what was drawn
+// is kept, the last ones asked for, up to KEEP_BYTES in all.
+const KEEP_BYTES = 32 * 1024 * 1024
 const kept = new Map<string, Buffer>()
+let keptBytes = 0
 
-/** The PNG for a fixture picture address (without the /p_office/cdn/ prefix). */
-export function cdnPicture(path: string): Buffer {
-  const kind = pictureKind(path)
-  if (!kind) return placeholderPicture(path)
-  const large = kind.width * kind.height >= LARGE
-  const hit = large ? kept.get(path) : undefined
+/** The picture at this address when it was drawn before (and is still kept). */
+export function keptPicture(path: string): Buffer | undefined {
+  const hit = kept.get(path)
   if (hit) {
     kept.delete(path)
     kept.set(path, hit)
-    return hit
   }
-  const img = new Raster(kind.width, kind.height, [0, 0, 0])
-  kind.draw(img)
-  const png = img.png()
-  if (large) {
-    kept.set(path, png)
-    if (kept.size > KEEP) kept.delete(kept.keys().next().value!)
+  return hit
+}
+
+/** The PNG for a fixture picture address (without the /p_office/cdn/ prefix). */
+export function cdnPicture(path: string): Buffer {
+  const hit = keptPicture(path)
+  if (hit) return hit
+  const kind = pictureKind(path)
+  let png: Buffer
+  if (kind) {
+    const img = new Raster(kind.width, kind.height, [0, 0, 0])
+    kind.draw(img)
+    png = img.png()
+  } else {
+    png = placeholderPicture(path)
+  }
+  kept.set(path, png)
+  keptBytes += png.length
+  for (const [oldest, bytes] of kept) {
+    if (keptBytes <= KEEP_BYTES) break
+    kept.delete(oldest)
+    keptBytes -= bytes.length
   }
   return png
 }

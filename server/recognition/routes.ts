@@ -75,9 +75,9 @@ export async function recognitionRoutes(app: FastifyInstance, ctx: Ctx): Promise
   for (const path of [OCR_PATH, IMAGE_PATH]) {
     app.post(path, {
       // onRequest runs before the body is read: a client over its limit costs us no upload.
-      // The address is the socket's own; a forwarded-for header is the client's word only.
+      // The client's address as the general limiter counts it: behind TRUST_PROXY, the forwarded one.
       onRequest: async (req, reply) => {
-        if (!admit(req.raw.socket.remoteAddress ?? '')) {
+        if (!admit(req.ip)) {
           // Closing the connection spares us the rest of an upload we will not read.
           return reply.code(429).header('connection', 'close').send({ errCode: 429, data: null, errMsg: 'too many recognition requests' })
         }

@@ -7,7 +7,8 @@ import type { Ctx } from '../context'
 import { contentTypeOfExt } from '../lib/filetypes'
 import { escapeXml } from '../lib/ooxml'
 import { byteRange } from '../lib/ranges'
-import { cdnPicture } from '../lib/scenes'
+import { cdnPicture, keptPicture } from '../lib/scenes'
+import { makeRateLimiter } from '../lib/rate-limit'
 import { contentDisposition, contentTypeOf, type Storage } from '../storage'
 import { pictureStem, type Templates } from '../templates'
 import { REPO_DIR } from '../settings'
@@ -42,8 +43,10 @@ async function sendRanged(req: FastifyRequest, reply: FastifyReply, path: string
     .send(createReadStream(path, range))
 }
 
-export function fileRoutes(app: FastifyInstance, _ctx: Ctx, storage: Storage, templates: Templates) {
+export function fileRoutes(app: FastifyInstance, ctx: Ctx, storage: Storage, templates: Templates) {
   const pages = listPages()
+  // Anyone may ask for any picture address: drawing a new one counts against the client's address.
+  const drawings = makeRateLimiter(ctx.limits.pictureRatePerMin, ctx.now)
 
   // The key is the capability; the name part only gives the saved file its name.
   app.get<{ Params: { key: string, name: string } }>('/p_office/files/:key/:name', async (req, reply) => {
@@ -77,6 +80,11 @@ export function fileRoutes(app: FastifyInstance, _ctx: Ctx, storage: Storage, te
   app.get<{ Params: { '*': string } }>('/p_office/cdn/*', async (req, reply) => {
     const path = req.params['*']
     if (/\.(png|jpe?g)$/i.test(path)) {
+      const wait = keptPicture(path) ? 0 : drawings.hit(req.ip)
+      if (wait > 0) {
+        return reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000))).type('text/plain; charset=utf-8')
+          .send('429 请求过于频繁 / Too Many Requests')
+      }
       return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(cdnPicture(path))
     }
     if (path.endsWith('.mp4')) {

@@ -1,6 +1,7 @@
 // The core library's user and rpc services: login, profile, unique id, attribution, usage log, complaints.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
+import type { Db } from '../db'
 import { isWebAddress, profileOf, type Sessions, type UserRow } from '../auth'
 import { newId, secret, sha256 } from '../lib/ids'
 import { ERR, fail, field, ok, textField, type Form } from '../reply'
@@ -28,6 +29,16 @@ function nickNameOf(value: unknown): string | undefined {
   return name !== '' && [...name].length <= MAX_NICKNAME ? name : undefined
 }
 
+/** Keeps the newest `max` rows of a table whose rowids only grow: call it with each new row's id. */
+function cappedTable(db: Db, table: 'usage_log' | 'devices' | 'attributions' | 'complaints', max: number) {
+  // The table name is one of the closed choices above, never a request value.
+  const trim = db.prepare(`DELETE FROM ${table} WHERE rowid <= ?`)
+  return (lastId: number | bigint) => {
+    const id = Number(lastId)
+    if (id > max) trim.run(id - max)
+  }
+}
+
 export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
   const db = ctx.db
   const consumeCode = db.prepare('UPDATE wx_codes SET used = 1 WHERE code_hash = ? AND used = 0 AND expires_at > ? RETURNING open_id, nick_name, avatar_url')
@@ -40,8 +51,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
   const insertDevice = db.prepare('INSERT INTO devices (device_id, unique_id, channel, created_at) VALUES (?, ?, ?, ?)')
   const insertAttribution = db.prepare('INSERT INTO attributions (kind, value, channel, unique_id, device_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const insertLog = db.prepare('INSERT INTO usage_log (category, event, data, created_at) VALUES (?, ?, ?, ?)')
-  // The stored log is capped: the oldest rows go first.
-  const trimLog = db.prepare('DELETE FROM usage_log WHERE id <= ?')
+  // Tables that anyone may add to are capped: the oldest rows go first.
+  const trimLog = cappedTable(db, 'usage_log', ctx.limits.usageLogMaxRows)
+  const trimDevices = cappedTable(db, 'devices', ctx.limits.devicesMaxRows)
+  const trimAttributions = cappedTable(db, 'attributions', ctx.limits.attributionsMaxRows)
+  const trimComplaints = cappedTable(db, 'complaints', ctx.limits.complaintsMaxRows)
   const insertComplaint = db.prepare('INSERT INTO complaints (user_id, unique_id, content, mobile, created_at) VALUES (?, ?, ?, ?, ?)')
 
   // The code proves the WeChat approval and names the user; userInfo only adds display data.
@@ -111,14 +125,14 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
     const existing = deviceById.get(deviceId) as { unique_id: string } | undefined
     if (existing) return ok({ unique_id: existing.unique_id })
     const uniqueId = secret(12)
-    insertDevice.run(deviceId, uniqueId, channel, ctx.seconds())
+    trimDevices(insertDevice.run(deviceId, uniqueId, channel, ctx.seconds()).lastInsertRowid)
     return ok({ unique_id: uniqueId })
   })
 
   app.post('/p_office/user/attribution', async (req) => {
     const form = req.body as Form
-    insertAttribution.run(textField(form, 'kind', 32, true), textField(form, 'value', 64), textField(form, 'channel', 64),
-      textField(form, 'unique_id', 64), textField(form, 'device_id', 128), ctx.seconds())
+    trimAttributions(insertAttribution.run(textField(form, 'kind', 32, true), textField(form, 'value', 64), textField(form, 'channel', 64),
+      textField(form, 'unique_id', 64), textField(form, 'device_id', 128), ctx.seconds()).lastInsertRowid)
     return ok({})
   })
 
@@ -131,8 +145,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
     if (data !== '') {
       try { JSON.parse(data) } catch { fail(ERR.BAD_ARGUMENT, 'data is not JSON') }
     }
-    const id = Number(insertLog.run(category, event, data, ctx.seconds()).lastInsertRowid)
-    if (id > ctx.limits.usageLogMaxRows) trimLog.run(id - ctx.limits.usageLogMaxRows)
+    trimLog(insertLog.run(category, event, data, ctx.seconds()).lastInsertRowid)
     return ok({})
   })
 
@@ -144,6 +157,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
     if (content.trim() === '') fail(ERR.BAD_ARGUMENT, 'content is required')
     const mobile = textField(form, 'mobile', 32)
     const info = insertComplaint.run(user?.id ?? null, textField(form, 'unique_id', 64), content, mobile, ctx.seconds())
+    trimComplaints(info.lastInsertRowid)
     return ok({ id: Number(info.lastInsertRowid) })
   })
 }
