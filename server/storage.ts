@@ -170,6 +170,8 @@ export function makeStorage(ctx: Ctx) {
       } catch (e) {
         await removeBlob(id)
         if (isDiskFull(e)) fail(ERR.NO_SPACE, MESSAGES.NO_SPACE)
+        // The account was deleted while the upload came in: its session is gone with it.
+        if ((e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') fail(ERR.TOKEN, 'session ended')
         throw e
       }
       return row

@@ -105,6 +105,8 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
       if (result?.op !== 'save' || !result.saved) fail(ERR.UNSUPPORTED, 'the spreadsheet cannot be read')
       const bytes = Buffer.from(result.saved.data.buffer, result.saved.data.byteOffset, result.saved.data.byteLength)
       const saved = await storage.replace(row, bytes)
+      // Another writer of the same data moved the version on since the read: a lost race, not a missing file.
+      if (!saved && storage.own(row.user_id, row.id)) fail(ERR.CONFLICT, MESSAGES.CONFLICT)
       if (!saved) fail(ERR.NOT_FOUND, 'unknown file')
       history.add(row.id, saved.version, changes)
       const others: CellChange[] = result.saved.cells

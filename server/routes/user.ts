@@ -108,7 +108,10 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
       updateDisplay.run(nickName, avatarUrl, user.id)
       updateMoney.run(money, user.id)
     })()
-    return ok(profileOf(userById.get(user.id) as UserRow))
+    // Gone when the account was deleted while this request came in.
+    const fresh = userById.get(user.id) as UserRow | undefined
+    if (!fresh) fail(ERR.TOKEN, 'session ended')
+    return ok(profileOf(fresh))
   })
 
   app.post('/p_office/user/logout', async (req) => {

@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import ExcelJS from 'exceljs'
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import * as XLSX from '@e965/xlsx'
 import { decryptText, encryptText } from '../../server/lib/cipher'
 import { login, startLoggingServer, startServer, type TestServer } from './helpers'
@@ -223,6 +225,28 @@ describe('saves of one document at once', () => {
     return { descriptor, version: file.version as number }
   }
   const cellsOf = async (descriptor: string) => (await api('/p_excel/api/open', { descriptor })).data.sheet.cells as string[][]
+
+  it('answers 409 when another writer of the same data moved the version on during the save', async () => {
+    const { descriptor, version } = await newSheet()
+    const id = JSON.parse(decryptText(descriptor, PASS)!).fileID
+    const grids = server.app.grids
+    const run = grids.run.bind(grids)
+    grids.run = async (task, timeoutMs) => {
+      const result = await run(task, timeoutMs)
+      if (task.op === 'save') {
+        const db = new Database(join(server.dataDir, 'tabellio.db'))
+        db.prepare('UPDATE files SET version = version + 1 WHERE id = ?').run(id)
+        db.close()
+      }
+      return result
+    }
+    try {
+      const reply = await api('/p_excel/api/save', { descriptor, version, changes: [{ r: 1, c: 1, v: '丢失' }] })
+      expect(reply).toMatchObject({ errCode: 409, errMsg: '文档已在别处修改，请重新打开', data: null })
+    } finally {
+      grids.run = run
+    }
+  })
 
   it('lands every save of different cells made on one version, each on the result of the last', async () => {
     const { descriptor, version } = await newSheet()

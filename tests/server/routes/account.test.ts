@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { encryptText } from '../../../server/lib/cipher'
 import { login, startServer, type TestServer } from '../helpers'
@@ -129,5 +129,27 @@ describe('account deletion', () => {
     expect(again.profile).toMatchObject({ openId: 'openid-a', money: 0 })
     expect((await server.post(`${P}/fileCount`, { stoken: again.token, type: '' })).data).toEqual({ count: 0 })
     expect((await server.post('/p_office/user/profile', { stoken: a1 })).errCode).toBe(401)
+  })
+})
+
+describe('writes in flight while the account is deleted', () => {
+  it('answer that the session ended, and leave no bytes behind', async () => {
+    const server = await startServer()
+    try {
+      const { token } = await login(server, 'openid-in-flight')
+      // The upload is read and checked; the account goes before its row is written.
+      const grids = server.app.grids
+      const run = grids.run.bind(grids)
+      grids.run = async (task, timeoutMs) => {
+        const result = await run(task, timeoutMs)
+        if (task.op === 'check') expect((await server.post('/p_office/user/deleteAccount', { stoken: token })).errCode).toBe(0)
+        return result
+      }
+      const reply = await server.post('/p_office/officeOffice/importFile', { stoken: token, type: 'pdf', name: 'a.pdf', file_data: Buffer.from('%PDF-1.4 a').toString('base64') })
+      expect(reply).toMatchObject({ errCode: 401, data: null })
+      expect(readdirSync(join(server.dataDir, 'files')).filter((n) => !n.startsWith('.'))).toEqual([])
+    } finally {
+      await server.close()
+    }
   })
 })
