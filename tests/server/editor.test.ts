@@ -340,16 +340,25 @@ describe('large workbooks', () => {
       const { token } = await login(server, 'openid-big')
       const other = (await login(server, 'openid-other')).token
       const descriptor = await imported(server, token, await workbookOf(20_000, 10))
+      // The list is timed once the workbook is in a worker's hands.
+      const grids = server.app.grids
+      const run = grids.run.bind(grids)
+      const handedOver = new Promise<void>((resolve) => {
+        grids.run = (task, timeoutMs) => {
+          const result = run(task, timeoutMs)
+          if (task.op === 'open') resolve()
+          return result
+        }
+      })
       const opening = open(server, descriptor)
       let done = false
       void opening.then(() => { done = true })
       const times: number[] = []
-      await new Promise((r) => setTimeout(r, 300))
+      await handedOver
       while (!done && times.length < 20) {
         const t0 = performance.now()
         await server.post(`${P}/fileList`, { stoken: other, from: 0, count: 10, sort: 0, order_by: 'modify_time' })
         times.push(performance.now() - t0)
-        await new Promise((r) => setTimeout(r, 50))
       }
       expect((await opening).errCode).toBe(0)
       expect(times.length).toBeGreaterThan(2)

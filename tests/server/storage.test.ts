@@ -146,11 +146,16 @@ describe('a server killed in the middle of saves and imports', () => {
       const imports = new Map<string, string>()
       let savedVersion = 1
       let running = true
+      let progressed = () => {}
+      const enoughWrites = new Promise<void>((resolve) => {
+        progressed = () => { if (imports.size >= 3 && savedVersion >= 4) resolve() }
+      })
       const importer = (async () => {
         for (let i = 0; running; i++) {
           const data = Buffer.from(`%PDF-1.4 ${i} ${'x'.repeat(200_000 + i)}`)
           const reply = await post(`${P}/importFile`, { stoken: token, type: 'pdf', name: `${i}.pdf`, file_data: b64(data) }).catch(() => undefined)
           if (reply?.errCode === 0) imports.set(reply.data.id, sha(data))
+          progressed()
         }
       })()
       const saver = (async () => {
@@ -158,9 +163,11 @@ describe('a server killed in the middle of saves and imports', () => {
           const reply = await fetch(`${server.base}/p_excel/api/save`, { method: 'POST', body: JSON.stringify({ descriptor, version: savedVersion, changes: [{ r: 1 + (i % 30), c: 1, v: `v${i}` }] }) })
             .then((r) => r.json()).catch(() => undefined)
           if (reply?.errCode === 0) savedVersion = reply.data.version
+          progressed()
         }
       })()
-      await new Promise((r) => setTimeout(r, 1500))
+      // Killed in the middle, once both have had writes acknowledged: however slow the machine is.
+      await enoughWrites
       await server.kill()
       running = false
       await Promise.all([importer, saver])

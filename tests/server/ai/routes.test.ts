@@ -149,7 +149,7 @@ describe('the rate limit', () => {
 /** A model on loopback; each test says how it answers. */
 interface Upstream {
   url: string
-  requests: { headers: IncomingMessage['headers'], body: any, closedAt?: number }[]
+  requests: { headers: IncomingMessage['headers'], body: any, closedAt?: number, closed: Promise<number> }[]
   handle(fn: (req: IncomingMessage, res: ServerResponse) => void): void
   close(): Promise<void>
 }
@@ -162,9 +162,10 @@ async function startUpstream(): Promise<Upstream> {
     req.setEncoding('utf8')
     req.on('data', (c) => (raw += c))
     req.on('end', () => {
-      const entry: Upstream['requests'][number] = { headers: req.headers, body: JSON.parse(raw) }
+      let closed = (_at: number) => {}
+      const entry: Upstream['requests'][number] = { headers: req.headers, body: JSON.parse(raw), closed: new Promise((r) => { closed = r }) }
       requests.push(entry)
-      res.on('close', () => (entry.closedAt = Date.now()))
+      res.on('close', () => closed(entry.closedAt = Date.now()))
       handler(req, res)
     })
   })
@@ -302,9 +303,7 @@ describe('the upstream proxy', () => {
     await new Promise((resolve) => res.once('data', resolve))
     const leftAt = Date.now()
     client.destroy()
-    const request = upstream.requests.at(-1)!
-    for (let i = 0; i < 50 && request.closedAt === undefined; i++) await sleep(20)
-    expect(request.closedAt).toBeDefined()
-    expect(request.closedAt! - leftAt).toBeLessThan(1000)
+    const closedAt = await upstream.requests.at(-1)!.closed
+    expect(closedAt - leftAt).toBeLessThan(1000)
   })
 })

@@ -214,7 +214,7 @@ describe('a reader that hangs', () => {
   const path = join(dir, 'tesseract')
   writeFileSync(path, `#!/bin/sh
 if [ "$1" = "--list-langs" ]; then printf 'chi_sim\\neng\\n'; exit 0; fi
-echo $$ >> '${pids}'
+echo "$$ $(date +%s%3N)" >> '${pids}'
 exec sleep 60
 `)
   chmodSync(path, 0o755)
@@ -227,11 +227,14 @@ exec sleep 60
     rmSync(dir, { recursive: true, force: true })
   })
 
-  const started = () => (existsSync(pids) ? readFileSync(pids, 'utf8').trim().split('\n').map(Number) : [])
+  /** The readers started so far: their pids and when each started (ms). */
+  const starts = () => (existsSync(pids) ? readFileSync(pids, 'utf8').trim().split('\n').map((line) => line.split(' ').map(Number)) : [])
+  const started = () => starts().map(([pid]) => pid)
   const alive = (pid: number) => { try { process.kill(pid, 0); return true } catch { return false } }
-  async function until(test: () => boolean, ms: number) {
-    for (const end = Date.now() + ms; Date.now() < end && !test();) await new Promise((r) => setTimeout(r, 25))
-    return test()
+  /** Waits until the test holds, however long the machine takes (the test's own limit ends it). */
+  async function until(test: () => boolean) {
+    while (!test()) await new Promise((r) => setTimeout(r, 25))
+    return true
   }
   const text = { image: small, biz: 'ocr_gen_basic', params: PARAMS }
 
@@ -239,12 +242,13 @@ exec sleep 60
     rmSync(pids, { force: true })
     const t0 = Date.now()
     const replies = Promise.all([1, 2, 3].map(async () => (await postFrom(server, OCR, text)).reply))
-    expect(await until(() => started().length === 2, 1000)).toBe(true)
-    await new Promise((r) => setTimeout(r, 300))
-    expect(started()).toHaveLength(2) // the third waits for a slot
     for (const reply of await replies) expect(reply).toMatchObject({ errCode: 500, data: null })
     expect(Date.now() - t0).toBeLessThan(5000)
-    expect(await until(() => started().every((pid) => !alive(pid)), 1000)).toBe(true)
+    // The third waited for a slot: two started, and any other only once one of them was killed at its time-out.
+    const times = starts().map(([, at]) => at).sort((a, b) => a - b)
+    expect(times.length).toBeGreaterThanOrEqual(2)
+    for (const at of times.slice(2)) expect(at).toBeGreaterThanOrEqual(t0 + 1500)
+    await until(() => started().every((pid) => !alive(pid)))
   })
 
   it('is killed when the client leaves', async () => {
@@ -257,11 +261,13 @@ exec sleep 60
     })
     req.on('error', () => {})
     req.end(body)
-    expect(await until(() => started().length === 1, 1000)).toBe(true)
+    await until(() => started().length === 1)
+    const leftAt = Date.now()
     req.destroy()
     const [pid] = started()
+    await until(() => !alive(pid))
     // Well before the 1.5 s time-out.
-    expect(await until(() => !alive(pid), 700)).toBe(true)
+    expect(Date.now() - leftAt).toBeLessThan(1000)
   })
 })
 
