@@ -16,7 +16,7 @@ import { parseCost, parseRows } from './parser.mjs'
 import { aiStreamFigures, aiStreamRows } from './ai-stream.mjs'
 import { transferTotals, watchTransfers } from './transfer.mjs'
 import { AUDIT_CPU, LINE, auditLoad } from './audit.mjs'
-import { SERVER_TARGET, serverFigures } from './server.mjs'
+import { reportServer, serverFigures } from './server.mjs'
 import { reportTools, toolFigures } from './tools.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -155,16 +155,6 @@ async function appendAndHeap(browser, target) {
 }
 
 /** Runs `fn`, turning a failure into { error } so one broken figure never hides the others. */
-function reportServer(figures) {
-  console.log('\nserver (stand-in, one process, loopback)')
-  if (figures.error) return console.log(`  n/a (${figures.error})`)
-  for (const [clients, { p50, p99 }] of Object.entries(figures.levels)) {
-    console.log(`  fileList at ${String(clients).padStart(2)} concurrent clients   p50 ${ms(p50).padStart(7)}   p99 ${ms(p99).padStart(7)}`)
-  }
-  const { p99, requests, opens } = figures.duringOpen
-  console.log(`  fileList p99 while a large workbook opens   ${ms(p99)} (${requests} requests, ${opens} opens)   target < ${ms(SERVER_TARGET.duringOpenP99)}   ${verdict(p99 < SERVER_TARGET.duringOpenP99)}`)
-}
-
 async function attempt(fn) {
   try {
     return await fn()
