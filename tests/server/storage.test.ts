@@ -217,12 +217,7 @@ function fillDisk(dir: string): string {
 }
 
 describe('a disk full to the last byte', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tabellio-last-byte-'))
-  const mounted = process.platform === 'linux' && mountTmpfs(dir, '8m')
-  afterAll(() => {
-    if (mounted) execFileSync('umount', [dir], { stdio: 'ignore' })
-    rmSync(dir, { recursive: true, force: true })
-  })
+  const { dir, mounted } = smallDisk('tabellio-last-byte-', '8m')
 
   it.runIf(mounted)('lets people log in, delete documents and accounts, and the server start again', async () => {
     const dataDir = join(dir, 'data')
@@ -254,6 +249,18 @@ describe('a disk full to the last byte', () => {
   })
 })
 
+/** A folder on a small tmpfs of its own for the tests of the describe that asks, unmounted after them. */
+function smallDisk(prefix: string, size: string): { dir: string, mounted: boolean } {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
+  const mounted = process.platform === 'linux' && mountTmpfs(dir, size)
+  if (!mounted) console.warn('full-disk test skipped: this machine does not let us mount a small tmpfs')
+  afterAll(() => {
+    if (mounted) execFileSync('umount', [dir], { stdio: 'ignore' })
+    rmSync(dir, { recursive: true, force: true })
+  })
+  return { dir, mounted }
+}
+
 function mountTmpfs(dir: string, size: string): boolean {
   try {
     execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir], { stdio: 'ignore' })
@@ -264,13 +271,7 @@ function mountTmpfs(dir: string, size: string): boolean {
 }
 
 describe('a full disk', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tabellio-full-'))
-  const mounted = process.platform === 'linux' && mountTmpfs(dir, '6m')
-  afterAll(() => {
-    if (mounted) execFileSync('umount', [dir], { stdio: 'ignore' })
-    rmSync(dir, { recursive: true, force: true })
-  })
-  if (!mounted) console.warn('full-disk test skipped: this machine does not let us mount a small tmpfs')
+  const { dir, mounted } = smallDisk('tabellio-full-', '6m')
 
   it.runIf(mounted)('refuses writes, keeps listing, downloading, deleting and logging in, and recovers', async () => {
     mkdirSync(join(dir, 'data'))

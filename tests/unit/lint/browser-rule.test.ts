@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
 const eslint = new ESLint({ cwd: process.cwd() })
@@ -10,6 +10,10 @@ async function problems(code: string, filePath: string): Promise<string[]> {
 }
 
 describe('the browser stays behind the platform layer', () => {
+  // Loading the configuration, its plugins and the type-aware parser takes seconds on a busy machine:
+  // once, before the cases, under a limit of its own.
+  beforeAll(() => problems('\n', 'src/pages/a/a.ts'), 60_000)
+
   it.each([
     ['window.open', "window.open('https://x')"],
     ['document.title', "document.title = 'x'"],
