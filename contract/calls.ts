@@ -165,8 +165,20 @@ export function pathBelowBase(c: Call): string {
  */
 export const RESOURCES = {
   download: `${OFFICE_BASE}/files/:key/:name`,
+  /** Below it the downloads, whose key must not be logged. */
+  downloads: `${OFFICE_BASE}/files/`,
+  /** The base of template files and pictures. */
+  templates: `${OFFICE_BASE}/tpl`,
+  cdnPrefix: `${OFFICE_BASE}/cdn/`,
   template: `${OFFICE_BASE}/tpl/template/:dir/:folder/:file`,
   cdn: `${OFFICE_BASE}/cdn/*`,
   wxAvatar: `${OFFICE_BASE}/wx/avatar.svg`,
   editorPage: EDITOR_BASE,
+  /** Below it the editor's calls. */
+  editorApi: `${EDITOR_BASE}/api/`,
 } as const
+
+/** A document's download address below the origin; `nameSegment` is the percent-encoded file name. */
+export function downloadPath(key: string, nameSegment: string): string {
+  return `${RESOURCES.downloads}${key}/${nameSegment}`
+}
