@@ -27,7 +27,7 @@ export interface FileRow {
   blob: string | null
 }
 
-export type { FileRecord } from '../src/static/js/wire'
+export type { FileRecord } from '../contract'
 
 export interface ListQuery {
   from: number
