@@ -5,7 +5,7 @@ import { defineComponent } from 'vue'
 import { events, getApp, queryOf, rpxToCalc } from '@/framework'
 import { widget } from '@/widget'
 import type { LocalData } from '@/static/js/local-data'
-import type { RouteUrl } from '@/routes'
+import type { Target } from '@/routes'
 
 type Cleanup = () => void
 const cleanups = new WeakMap<object, Set<Cleanup>>()
@@ -73,7 +73,7 @@ export const pageLifeMixin = defineComponent({
       return () => clearTimeout(id)
     },
     /** Opens `target`, waits for its onLoad, then emits `event` with `payload` (see widget.url.handOver). */
-    handOver(target: RouteUrl, event: string, ...payload: unknown[]): Promise<void> {
+    handOver(target: Target, event: string, ...payload: unknown[]): Promise<void> {
       return widget.url.handOver(target, event, ...payload)
     },
     /** False once the page has unloaded: an answer that comes later is dropped. */
