@@ -141,12 +141,6 @@ export const service = {
   getGameList: (): Promise<any[]> => remoteVar('CONFIG_gameList', constant.DAY_1),
 }
 
-/** Loader of the plugin catalogue and the other-apps list for outside components. */
-export const pluginConfigLoader = {
-  getPluginConfig: service.getPluginConfigAll,
-  getAppList: service.getAppList,
-}
-
 export type Service = typeof service
 
 export default service
