@@ -1,9 +1,12 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 import { importProblem, partOf } from '../../../../build/lint/layers.js'
 
 const eslint = new ESLint({ cwd: process.cwd() })
+
+// Loading the configuration (parsers, plugins) is the slow part on a busy machine: done once, before the cases.
+beforeAll(() => eslint.lintText('\n', { filePath: 'src/a.ts' }), 60_000)
 
 // Probe files that do not exist, linted with the project's own configuration.
 async function refusals(code: string, filePath: string): Promise<string[]> {
