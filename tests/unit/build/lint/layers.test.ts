@@ -53,6 +53,12 @@ describe('imports point down the layers', () => {
     expect(found.length > 0, found.join('; ')).toBe(refused)
   })
 
+  it('reads the script of a .vue file too', async () => {
+    const sfc = `<template><div /></template>\n<script lang="ts">\nimport pageMixin from '@/mixins/page'\nexport default { mixins: [pageMixin] }\n</script>\n`
+    expect(await refusals(sfc, 'src/features/tools/Probe.vue')).toHaveLength(1)
+    expect(await refusals(sfc, 'src/pages/tab-tools/Probe.vue')).toEqual([])
+  })
+
   it('names the files and the layers in its message', () => {
     expect(importProblem('src/widget/nav.ts', 'src/pages.ts')).toBe('widget src/widget/nav.ts may not import app src/pages.ts')
     expect(importProblem('src/features/ai/x.ts', 'src/features/tools/y.ts', { ai: ['tools'] })).toBeNull()
