@@ -133,12 +133,6 @@ export const service = {
   getGameList: (): Promise<any[]> => remoteVar(REMOTE_VARS.gameList, constant.DAY_1),
 }
 
-/** Loader of the plugin catalogue and the other-apps list for outside components. */
-export const pluginConfigLoader = {
-  getPluginConfig: service.getPluginConfigAll,
-  getAppList: service.getAppList,
-}
-
 export type Service = typeof service
 
 export default service
