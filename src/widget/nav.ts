@@ -1,5 +1,5 @@
 // Navigation of the library: gotoPage (pages, tabs and web addresses) and the exit hook of root pages.
-import { addBackInterceptor, events, findPage, getCurrentPages, isTabRoute, navigateTo, switchTab } from '@/framework'
+import { addBackInterceptor, events, type EventArgs, type EventName, findPage, getCurrentPages, isTabRoute, navigateTo, switchTab } from '@/framework'
 import { platform } from '@/platform'
 import { config } from './config'
 import { parseTarget, type Target } from '@/routes'
@@ -68,7 +68,7 @@ export const url = {
    * to the next one. Emitting right after a navigation that is not awaited reaches no page opened for
    * the first time, because it does not exist yet.
    */
-  async handOver(target: Target, event: string, ...payload: unknown[]): Promise<void> {
+  async handOver<N extends EventName>(target: Target, event: N, ...payload: EventArgs<N>): Promise<void> {
     await url.gotoPage(target)
     events.emit(event, ...payload)
   },
