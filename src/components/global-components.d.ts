@@ -1,5 +1,6 @@
 // The tag-registered kit and family components as the type checker sees them, so that a template's
-// props and events on <q-button> and the rest are checked like those of an imported component.
+// props and events on <q-button> and the rest are checked like those of an imported component (the
+// family modules' tags are declared where they register: src/modules/components.ts).
 import type QButton from './q-button/q-button.vue'
 import type QCounter from './q-counter/q-counter.vue'
 import type QTab from './q-tab/q-tab.vue'
@@ -15,7 +16,6 @@ import type QIcon from './q-icon/q-icon.vue'
 import type TbVideo from './tb-video/tb-video.vue'
 import type TbAdVideo from './tb-ad/tb-ad-video.vue'
 import type TbAdInline from './tb-ad/tb-ad-inline.vue'
-import type QPagesTools from '@/modules/q-pages-tools/q-pages-tools.vue'
 
 declare module 'vue' {
   export interface GlobalComponents {
@@ -34,7 +34,6 @@ declare module 'vue' {
     TbVideo: typeof TbVideo
     TbAdVideo: typeof TbAdVideo
     TbAdInline: typeof TbAdInline
-    QPagesTools: typeof QPagesTools
   }
 }
 
