@@ -170,11 +170,16 @@ export function setAttr(tag: string, name: string, value: string): string {
 }
 
 function applyEdits(text: string, edits: [number, number, string][]): string {
-  // Back to front, so that earlier offsets stay valid; inserts at one place keep their order.
-  const sorted = edits.map((e, i) => [...e, i] as const).sort((a, b) => b[0] - a[0] || b[1] - a[1] || b[3] - a[3])
-  let out = text
-  for (const [start, end, value] of sorted) out = out.slice(0, start) + value + out.slice(end)
-  return out
+  // One pass front to back (edits never overlap); inserts at one place keep their order.
+  const sorted = edits.map((e, i) => [...e, i] as const).sort((a, b) => a[0] - b[0] || a[1] - b[1] || a[3] - b[3])
+  const parts: string[] = []
+  let at = 0
+  for (const [start, end, value] of sorted) {
+    parts.push(text.slice(at, start), value)
+    at = end
+  }
+  parts.push(text.slice(at))
+  return parts.join('')
 }
 
 interface SheetResult { xml: string, formulasChanged: boolean }
@@ -207,16 +212,20 @@ function patchSheet(xml: string, changes: Change[], styles: StyleEditor): SheetR
     }
   }
 
-  const touchedRows = new Set<number>()
-  for (const change of last.values()) touchedRows.add(change.r)
+  const byRow = new Map<number, Change[]>()
+  for (const change of last.values()) byRow.set(change.r, [...(byRow.get(change.r) ?? []), change])
+  const touchedRows = new Set<number>(byRow.keys())
   for (const cell of rewritten.keys()) touchedRows.add(cell.r)
 
   const rowText = (r: number) => {
     const row = rows.get(r)
     const byCol = new Map<number, string>()
-    for (const cell of row?.cells ?? []) byCol.set(cell.c, rewritten.get(cell) ?? xml.slice(cell.start, cell.end))
-    for (const change of last.values()) {
-      if (change.r !== r) continue
+    for (const cell of row?.cells ?? []) {
+      const raw = rewritten.get(cell) ?? xml.slice(cell.start, cell.end)
+      // A cell placed by its order alone would move once a cell comes before it.
+      byCol.set(cell.c, /^<[^>]*\sr\s*=/.test(raw) ? raw : raw.replace(/^<(\w+:)?c\b/, `$& r="${refOf(r, cell.c)}"`))
+    }
+    for (const change of byRow.get(r) ?? []) {
       const existing = cells.get(`${r},${change.c}`)
       let s = existing?.s ?? 0
       if (change.fmt && !change.calc) s = styles.indexFor(s, change.fmt)
@@ -229,6 +238,7 @@ function patchSheet(xml: string, changes: Change[], styles: StyleEditor): SheetR
     const body = [...byCol.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text).join('')
     // The spans hint would no longer hold once cells come or go.
     let head = row ? row.head.replace(/\sspans\s*=\s*(?:"[^"]*"|'[^']*')/, '') : `<${p}row r="${r + 1}">`
+    if (!/\sr\s*=/.test(head)) head = head.replace(/^<(\w+:)?row\b/, `$& r="${r + 1}"`)
     head = head.replace(/\s*\/>$/, '>')
     if (!row && body === '') return ''
     return `${head}${body}</${p}row>`

@@ -104,6 +104,12 @@ describe('cells written as what they are', () => {
     expect(cells[2][0]).toMatchObject({ f: '=B3*2', v: 6 })
   })
 
+  it('gives the cells placed by their order an address before a new cell comes in front of them', () => {
+    const data = tinyBook('<row r="1"><c r="B1"><v>2</v></c><c><v>3</v></c></row>')
+    const cells = readWorkbook(patchWorkbook(data, [{ sheet: 0, r: 0, c: 0, v: 1, t: 'n' }]), 't')!.workbook.sheets['sheet-0'].cellData
+    expect(cells[0]).toEqual({ 0: { v: 1, t: 2 }, 1: { v: 2, t: 2 }, 2: { v: 3, t: 2 } })
+  })
+
   it('drops the calculation chain when formulas come or go, and asks for a recalculation on open', () => {
     const data = tinyBook('<row r="1"><c r="A1"><v>1</v></c><c r="B1"><f>A1</f><v>1</v></c></row>', { calcChain: true, workbook: '<calcPr calcId="191029"/>' })
     const after = entries(patchWorkbook(data, [{ sheet: 0, r: 0, c: 1, v: 5, t: 'n' }]))
