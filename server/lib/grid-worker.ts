@@ -1,9 +1,10 @@
 // The grid worker: opens and saves workbooks, and reads documents' text, off the request thread.
 import { parentPort } from 'node:worker_threads'
 import { readHtmlTable } from './html-table'
-import { docxView, pptxView, type DocumentView } from './office-text'
+import type { DocumentView, WorkbookData } from '../../contract/editor'
+import { docxView, pptxView } from './office-text'
 import { tableXlsx } from './table-xlsx'
-import { readWorkbook, type WorkbookData } from './workbook-data'
+import { readWorkbook } from './workbook-data'
 import { patchWorkbook, PatchRefused, type Change } from './workbook-patch'
 import { isCompoundFile } from './xls'
 import { readXls } from './xls-data'

@@ -2,43 +2,9 @@
 // with values, formulas and their cached results, styles, merges, sizes and frozen panes.
 import { openPackage, workbookParts, type Package, type WorkbookParts } from './package'
 import { MAX_COLS, MAX_ROWS, parseRange, parseRef, rowHeightOf, runText, scanSheet, type CellXml, type SheetXml } from './sheet-xml'
-import { readStyles, resolveColor, themeColors, type GridStyle, type Styles } from './workbook-styles'
+import { CELL_BOOLEAN, CELL_NUMBER, CELL_STRING, type GridCell, type GridSheet, type GridStyle, type WorkbookData } from '../../contract/editor'
+import { readStyles, resolveColor, themeColors, type Styles } from './workbook-styles'
 import { tags, XmlError } from './xml-scan'
-
-export const CELL_STRING = 1
-export const CELL_NUMBER = 2
-export const CELL_BOOLEAN = 3
-
-export interface GridCell { v?: string | number | boolean, f?: string, s?: string, t?: number }
-export interface GridSheet {
-  id: string
-  name: string
-  hidden: 0 | 1
-  tabColor?: string
-  rowCount: number
-  columnCount: number
-  defaultRowHeight: number
-  defaultColumnWidth: number
-  cellData: Record<number, Record<number, GridCell>>
-  mergeData: { startRow: number, endRow: number, startColumn: number, endColumn: number }[]
-  rowData: Record<number, { h?: number, hd?: 1 }>
-  columnData: Record<number, { w?: number, hd?: 1 }>
-  freeze: { xSplit: number, ySplit: number, startRow: number, startColumn: number }
-  showGridlines: 1
-  zoomRatio: 1
-  scrollTop: 0
-  scrollLeft: 0
-  rightToLeft: 0
-}
-export interface WorkbookData {
-  id: string
-  name: string
-  appVersion: string
-  locale: 'zhCN'
-  styles: Record<string, GridStyle>
-  sheetOrder: string[]
-  sheets: Record<string, GridSheet>
-}
 
 export interface ReadBook { workbook: WorkbookData, readOnly: string | null }
 

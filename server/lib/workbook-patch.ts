@@ -1,6 +1,7 @@
 // A save as an edit of the package: only the sheets holding changed cells, the styles (when a
 // new number format is needed), the workbook's calculation flag and the calculation chain change;
 // every other part is copied through unchanged (charts, macros, comments, validation, …).
+import type { EditorChange } from '../../contract/editor'
 import { escapeXml } from './ooxml'
 import { openPackage, relsPathOf, workbookParts, type Package, type WorkbookParts } from './package'
 import { patchZip } from './zip-patch'
@@ -9,16 +10,7 @@ import { formulasOf } from './workbook-data'
 import { builtInFormat } from './workbook-styles'
 import { attr, tags, XmlError } from './xml-scan'
 
-export interface Change {
-  sheet: number
-  r: number
-  c: number
-  v: string | number | boolean | null
-  f?: string
-  t?: 's' | 'n' | 'b'
-  fmt?: string
-  calc?: true
-}
+export type Change = EditorChange
 
 export const MAX_CELL_TEXT = 32767
 export const MAX_FORMULA = 8192

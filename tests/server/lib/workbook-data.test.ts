@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { readWorkbook, shiftFormula, type WorkbookData } from '../../../server/lib/workbook-data'
+import type { WorkbookData } from '../../../contract/editor'
+import { readWorkbook, shiftFormula } from '../../../server/lib/workbook-data'
 import { fixture, tinyBook } from '../workbooks'
 
 const open = (name: string) => readWorkbook(fixture(name), name)!
