@@ -1,6 +1,6 @@
 // A stored workbook package as the grid engine's workbook data: every sheet in workbook order
 // with values, formulas and their cached results, styles, merges, sizes and frozen panes.
-import { openPackage, workbookParts, type Package, type WorkbookParts } from './package'
+import { openPackage, saveRefusal, workbookParts } from './package'
 import { MAX_COLS, MAX_ROWS, parseRange, parseRef, rowHeightOf, runText, scanSheet, type CellXml, type SheetXml } from './sheet-xml'
 import { CELL_BOOLEAN, CELL_NUMBER, CELL_STRING, type GridCell, type GridSheet, type GridStyle, type WorkbookData } from '../../contract/editor'
 import { readStyles, resolveColor, themeColors, type Styles } from './workbook-styles'
@@ -160,13 +160,6 @@ function gridSheet(index: number, name: string, hidden: boolean, sheet: SheetXml
   }
 }
 
-/** Why a save could not keep this workbook whole, or null when it can. */
-function readOnlyReason(pkg: Package, parts: WorkbookParts): string | null {
-  if (parts.sheets.some((s) => s.kind !== 'worksheet')) return '该表格含有图表页或对话框页，在线编辑会改坏它，只能查看。'
-  if (parts.sheets.some((s) => !pkg.has(s.path))) return '该表格缺少部分工作表，只能查看。'
-  return null
-}
-
 /** The workbook data of an xlsx/xlsm package; undefined when the bytes are no readable workbook. */
 export function readWorkbook(data: Buffer, name: string): ReadBook | undefined {
   try {
@@ -198,6 +191,6 @@ function read(data: Buffer, name: string): ReadBook | undefined {
   for (const index of used) gridStyles[`s${index}`] = styles.style(index)!
   return {
     workbook: { id: 'workbook', name, appVersion: '0.1.0', locale: 'zhCN', styles: gridStyles, sheetOrder, sheets },
-    readOnly: readOnlyReason(pkg, parts),
+    readOnly: saveRefusal(pkg, parts),
   }
 }

@@ -104,6 +104,20 @@ describe('cells written as what they are', () => {
     expect(cells[2][0]).toMatchObject({ f: '=B3*2', v: 6 })
   })
 
+  it('gives a new cell the look its row gives empty cells', () => {
+    const data = tinyBook('<row r="1" s="1" customFormat="1"><c r="A1" s="1"><v>1</v></c></row>', { styles })
+    const sheet = entries(patchWorkbook(data, [{ sheet: 0, r: 0, c: 4, v: 2, t: 'n' }])).get('xl/worksheets/s.xml')!.toString()
+    expect(sheet).toContain('<c r="E1" s="1"><v>2</v></c>')
+  })
+
+  it('keeps a protected or 1904-dated workbook read-only', () => {
+    for (const extra of [{ sheetTail: '<sheetProtection sheet="1" objects="1"/>' }, { workbookHead: '<workbookPr date1904="1"/>' }]) {
+      const book = tinyBook('<row r="1"><c r="A1"><v>1</v></c></row>', extra)
+      expect(readWorkbook(book, 't')!.readOnly).toMatch(/只能查看/)
+      expect(() => patchWorkbook(book, [{ sheet: 0, r: 0, c: 0, v: 2 }])).toThrow(PatchRefused)
+    }
+  })
+
   it('gives the cells placed by their order an address before a new cell comes in front of them', () => {
     const data = tinyBook('<row r="1"><c r="B1"><v>2</v></c><c><v>3</v></c></row>')
     const cells = readWorkbook(patchWorkbook(data, [{ sheet: 0, r: 0, c: 0, v: 1, t: 'n' }]), 't')!.workbook.sheets['sheet-0'].cellData
@@ -169,5 +183,25 @@ describe('the changes of a save body', () => {
 
   it('refuses more changes than allowed', () => {
     expect(parseChanges(Array(3).fill({ sheet: 0, r: 0, c: 0, v: 1 }), 2)).toBeUndefined()
+  })
+})
+
+describe('a workbook with an Excel table', () => {
+  it('renames the table\'s columns with its header cells, keeping the names there and distinct', () => {
+    const after = patchWorkbook(fixture('table.xlsx'), [
+      { sheet: 0, r: 0, c: 0, v: '名字 $1 $&', t: 's' },
+      { sheet: 0, r: 0, c: 1, v: null },
+      { sheet: 0, r: 0, c: 2, v: '名字 $1 $&', t: 's' },
+      { sheet: 0, r: 1, c: 2, v: 5500, t: 'n' },
+    ])
+    const table = entries(after).get('xl/tables/table1.xml')!.toString()
+    expect([...table.matchAll(/<tableColumn [^>]*name="([^"]*)"/g)].map((m) => m[1])).toEqual(['名字 $1 $&amp;', '列2', '名字 $1 $&amp;2'])
+    const header = readWorkbook(after, 't')!.workbook.sheets['sheet-0'].cellData[0]
+    expect([header[0].v, header[1].v, header[2].v]).toEqual(['名字 $1 $&', '列2', '名字 $1 $&2'])
+  })
+
+  it('leaves the table part alone when only its data changes', () => {
+    const before = entries(fixture('table.xlsx')).get('xl/tables/table1.xml')!
+    expect(entries(patchWorkbook(fixture('table.xlsx'), [{ sheet: 0, r: 2, c: 2, v: 1, t: 'n' }])).get('xl/tables/table1.xml')!.equals(before)).toBe(true)
   })
 })
