@@ -89,12 +89,15 @@ function styleEditor(xml: string | undefined): StyleEditor {
     let numFmts: { start: number, end: number, empty: boolean, headEnd: number } | undefined
     let cellXfs: { start: number, end: number, empty: boolean, headEnd: number, closeStart: number } | undefined
     let inXfs = false
+    let inFmts = false
     let xfStart = -1
     for (const tag of tags(text)) {
       if (tag.name === 'numFmts') {
         if (!tag.close) numFmts = { start: tag.start, end: tag.end, empty: tag.empty, headEnd: tag.end }
         else if (numFmts) numFmts.end = tag.end
-      } else if (tag.name === 'numFmt' && !tag.close) {
+        inFmts = !tag.close && !tag.empty
+      } else if (tag.name === 'numFmt' && !tag.close && inFmts) {
+        // The formats of conditional formats (dxfs) are their own; cells cannot name them.
         const id = Number(attr(tag.raw, 'numFmtId'))
         const code = attr(tag.raw, 'formatCode')
         if (code !== undefined && Number.isInteger(id)) fmts.set(code, id)

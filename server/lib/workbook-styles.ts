@@ -92,7 +92,7 @@ export function readStyles(xml: string | undefined, theme: string[]): Styles {
   let xf: Xf | undefined
   for (const tag of tags(xml ?? '')) {
     const { name } = tag
-    if (name === 'numFmt' && !tag.close) {
+    if (name === 'numFmt' && !tag.close && section !== 'dxfs') {
       const id = Number(attr(tag.raw, 'numFmtId'))
       const code = attr(tag.raw, 'formatCode')
       if (Number.isInteger(id) && code !== undefined) numFmts.set(id, code)

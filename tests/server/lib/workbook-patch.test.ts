@@ -205,3 +205,17 @@ describe('a workbook with an Excel table', () => {
     expect(entries(patchWorkbook(fixture('table.xlsx'), [{ sheet: 0, r: 2, c: 2, v: 1, t: 'n' }])).get('xl/tables/table1.xml')!.equals(before)).toBe(true)
   })
 })
+
+describe('number formats beside conditional formats', () => {
+  it('neither reads nor reuses the format of a conditional format as a cell format', () => {
+    const styles = '<numFmts count="1"><numFmt numFmtId="164" formatCode="0.000"/></numFmts><fonts count="1"><font/></fonts><fills count="1"><fill/></fills><borders count="1"><border/></borders>'
+      + '<cellXfs count="2"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/><xf numFmtId="164" fontId="0" fillId="0" borderId="0"/></cellXfs>'
+      + '<dxfs count="1"><dxf><numFmt numFmtId="164" formatCode="0.0%"/></dxf></dxfs>'
+    const data = tinyBook('<row r="1"><c r="A1" s="1"><v>1</v></c></row>', { styles })
+    expect(readWorkbook(data, 't')!.workbook.styles.s1.n).toEqual({ pattern: '0.000' })
+    const after = patchWorkbook(data, [{ sheet: 0, r: 1, c: 0, v: 0.5, t: 'n', fmt: '0.0%' }])
+    const { workbook } = readWorkbook(after, 't')!
+    expect(workbook.styles[workbook.sheets['sheet-0'].cellData[1][0].s!].n).toEqual({ pattern: '0.0%' })
+    expect(entries(after).get('xl/styles.xml')!.toString()).toContain('<numFmts count="2">')
+  })
+})
