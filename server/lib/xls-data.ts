@@ -50,8 +50,9 @@ export function readXls(data: Buffer, name: string): WorkbookData | undefined {
     }
     const columnData: GridSheet['columnData'] = {}
     ;(ws['!cols'] ?? []).forEach((col, c) => {
-      if (!col) return
-      const w = col.wpx ?? (col.wch !== undefined ? widthPx(col.wch) : undefined)
+      if (!col || c > lastCol + 64) return
+      // Characters, not the library's pixels: those assume a wider digit than the grid draws.
+      const w = col.wch !== undefined ? widthPx(col.wch) : col.wpx
       if (w !== undefined || col.hidden) columnData[c] = { ...(w !== undefined ? { w: Math.round(w) } : {}), ...(col.hidden ? { hd: 1 as const } : {}) }
     })
     const rowData: GridSheet['rowData'] = {}
