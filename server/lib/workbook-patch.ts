@@ -146,6 +146,9 @@ function styleEditor(xml: string | undefined): StyleEditor {
       let open = setAttr(head[0], 'numFmtId', String(id))
       open = setAttr(open, 'applyNumberFormat', '1')
       const xf = open + source.slice(head[0].length)
+      // A format an earlier save made serves again: the list of cell formats must not grow with every save.
+      const same = edits.length === 0 ? xfs.findIndex((x) => text.slice(x.start, x.end) === xf) : -1
+      if (same >= 0) { made.set(key, same); return same }
       edits.push([cellXfs.closeStart, cellXfs.closeStart, xf])
       edits.push([cellXfs.start, cellXfs.headEnd, setAttr(text.slice(cellXfs.start, cellXfs.headEnd), 'count', String(xfs.length + 1))])
       text = applyEdits(text, edits)

@@ -89,6 +89,14 @@ describe('cells written as what they are', () => {
     expect(xml.match(/formatCode="0\.0%"/g)).toHaveLength(1)
   })
 
+  it('reuses the cell format an earlier save made for the same look', () => {
+    const once = patchWorkbook(book(), [{ sheet: 0, r: 1, c: 0, v: 0.5, t: 'n', fmt: '0.0%' }])
+    const twice = patchWorkbook(once, [{ sheet: 0, r: 2, c: 0, v: 0.7, t: 'n', fmt: '0.0%' }])
+    expect(entries(twice).get('xl/styles.xml')!.equals(entries(once).get('xl/styles.xml')!)).toBe(true)
+    const cells = readWorkbook(twice, 't')!.workbook.sheets['sheet-0'].cellData
+    expect(cells[2][0].s).toBe(cells[1][0].s)
+  })
+
   it('clears a value and a formula, keeping the cell\'s look', () => {
     const after = patchWorkbook(book(), [{ sheet: 0, r: 0, c: 0, v: null }, { sheet: 0, r: 0, c: 1, v: null }])
     const sheet = entries(after).get('xl/worksheets/s.xml')!.toString()
