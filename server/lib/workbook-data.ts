@@ -54,7 +54,7 @@ export function cellValue(cell: CellXml, strings: string[]): Pick<GridCell, 'v' 
 /** A shared formula moved from its first cell to another: relative references shift. */
 export function shiftFormula(formula: string, dr: number, dc: number): string {
   if (dr === 0 && dc === 0) return formula
-  return formula.replace(/"[^"]*"|'[^']*'|(?<![A-Za-z0-9_.$\u0080-\uffff])(\$?)([A-Z]{1,3})(\$?)(\d{1,7})(?![A-Za-z0-9_(\u0080-\uffff])/g,
+  return formula.replace(/"[^"]*"|'[^']*'|(?<![A-Za-z0-9_.$\u0080-\uffff])(\$?)([A-Z]{1,3})(\$?)(\d{1,7})(?![A-Za-z0-9_([\u0080-\uffff])/g,
     (whole, colAbs: string | undefined, col: string | undefined, rowAbs: string, row: string) => {
       if (col === undefined) return whole
       const at = parseRef(`${col}${row}`)
