@@ -67,3 +67,22 @@ export function tinyBook(sheetData: string, extra: { strings?: string, styles?: 
   ])
 }
 
+
+const SOFFICE = ['/usr/bin/soffice', '/usr/bin/libreoffice'].find((p) => existsSync(p))
+export const hasLibreOffice = SOFFICE !== undefined
+if (!hasLibreOffice) console.warn('LibreOffice is missing: the checks of what it shows after a save are skipped')
+
+/** The first sheet as LibreOffice shows it (headless, as CSV of the shown texts); only where LibreOffice is installed. */
+export function libreOfficeCsv(data: Buffer, name = 'book.xlsx'): string {
+  const dir = mkdtempSync(join(tmpdir(), 'soffice-'))
+  try {
+    writeFileSync(join(dir, name), data)
+    // 44,34,76: comma, quote, UTF-8; the 9th token keeps the texts as shown.
+    execFileSync(SOFFICE!, [`-env:UserInstallation=file://${join(dir, 'profile')}`, '--headless', '--norestore',
+      '--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,true,false,false', '--outdir', join(dir, 'out'), join(dir, name)],
+    { stdio: 'ignore', timeout: 120_000 })
+    return readFileSync(join(dir, 'out', name.replace(/\.[^.]+$/, '.csv')), 'utf8')
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseChanges, patchWorkbook, PatchRefused, type Change } from '../../../server/lib/workbook-patch'
 import { readWorkbook } from '../../../server/lib/workbook-data'
-import { entries, fixture, hasOpenpyxl, openpyxlCells, tinyBook } from '../workbooks'
+import { entries, fixture, hasLibreOffice, hasOpenpyxl, libreOfficeCsv, openpyxlCells, tinyBook } from '../workbooks'
 
 const edits: Change[] = [
   { sheet: 0, r: 2, c: 1, v: 2000, t: 'n' }, // B3, under =SUM(B3:B5)
@@ -173,6 +173,21 @@ describe.skipIf(!hasOpenpyxl)('what another program reads after a save', () => {
     expect(cells['备注'].C2).toEqual(['=B2*2', 'General'])
     expect(Object.keys(cells)).toEqual(['销售', '备注', '隐藏'])
   })
+})
+
+// LibreOffice is not on every machine (CI does not install it); where it is, it shows what a save wrote.
+describe.skipIf(!hasLibreOffice)('what LibreOffice shows after a save', () => {
+  it.each(['rich.xlsx', 'macro.xlsm'])('%s: the typed values in their formats', (name) => {
+    const after = patchWorkbook(fixture(name), [
+      { sheet: 0, r: 8, c: 0, v: '007', t: 's' },
+      { sheet: 0, r: 8, c: 1, v: 0.5, t: 'n', fmt: '0.00%' },
+      { sheet: 0, r: 8, c: 2, v: 45306, t: 'n', fmt: 'yyyy-mm-dd' },
+      { sheet: 0, r: 8, c: 3, v: 12.3, t: 'n', fmt: '¥#,##0.00' },
+      { sheet: 0, r: 8, c: 4, v: 3, f: '=1+2' },
+    ])
+    const lines = libreOfficeCsv(after, name).split('\n')
+    expect(lines[8].split(',').slice(0, 5)).toEqual(['007', '50.00%', '2024-01-15', '¥12.30', '3'])
+  }, 120_000)
 })
 
 describe('the changes of a save body', () => {
