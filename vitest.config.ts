@@ -5,7 +5,7 @@ import { rpxPlugin } from './build/rpx.ts'
 
 export default defineConfig({
   plugins: [vue(), rpxPlugin()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)), '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'happy-dom',
     setupFiles: ['tests/unit/setup.ts'],
@@ -26,7 +26,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'time-zone',
-          include: ['tests/unit/documents/format.test.ts', 'tests/unit/widget/core.test.ts'],
+          include: ['tests/unit/features/documents/format.test.ts', 'tests/unit/widget/core.test.ts'],
           env: { TZ: 'America/St_Johns' },
         },
       },

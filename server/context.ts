@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { Db } from './db'
 import { makeSpace, type Space } from './lib/space'
 import { DEFAULT_EDITOR_PASSPHRASE, DEFAULT_WX_NICKNAME, DEFAULT_WX_OPENID, limitsOf, type Limits, type ServerSettings } from './settings'
+import { RESOURCES } from '../contract/calls'
 
 /** What every route module shares: the database, the folders and the settings in force. */
 export interface Ctx {
@@ -46,6 +47,6 @@ export function makeCtx(db: Db, settings: ServerSettings): Ctx {
     now,
     seconds: () => Math.floor(now() / 1000),
     origin,
-    templateBase: (req) => settings.templateBase ?? `${origin(req)}/p_office/tpl`,
+    templateBase: (req) => settings.templateBase ?? `${origin(req)}${RESOURCES.templates}`,
   }
 }

@@ -6,10 +6,15 @@ import { blankDocument } from '../lib/blank'
 import { isFileType, type FileType } from '../lib/filetypes'
 import { GridTimeout } from '../lib/grid-pool'
 import { decodeBase64 } from '../lib/base64'
+import { readHtmlTable } from '../lib/html-table'
+import { tableXlsx } from '../lib/table-xlsx'
+import { isCompoundFile } from '../lib/xls'
 import { ApiError, ERR, fail, field, intField, ok, textField, type Form } from '../reply'
 import { BODY_LIMIT } from '../settings'
 import { checkName, type Storage } from '../storage'
 import { kindOf, type Templates } from '../templates'
+import { CALLS } from '../../contract/calls'
+import { route } from '../lib/contract-routes'
 
 const MAX_PAGE = 100
 /** Reading an upload to tell its type: the editor's limit is its own setting, this one is not. */
@@ -27,9 +32,7 @@ function typeFilter(form: Form | undefined): FileType | '' {
 }
 
 export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions, storage: Storage, templates: Templates) {
-  const P = '/p_office/officeOffice'
-
-  app.post(`${P}/createBlank`, async (req) => {
+  route(app, CALLS.createBlank, async (req) => {
     const form = req.body as Form
     const user = sessions.require(form)
     const type = fileType(field(form, 'type'))
@@ -48,7 +51,7 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     return ok({ id: row.id, file_type: row.file_type })
   })
 
-  app.post(`${P}/fileList`, async (req) => {
+  route(app, CALLS.fileList, async (req) => {
     const form = req.body as Form
     const user = sessions.require(form)
     const from = intField(form, 'from', 0, Number.MAX_SAFE_INTEGER, 0)
@@ -61,13 +64,13 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     return ok(rows.map((r) => storage.record(req, r)))
   })
 
-  app.post(`${P}/fileCount`, async (req) => {
+  route(app, CALLS.fileCount, async (req) => {
     const form = req.body as Form
     const user = sessions.require(form)
     return ok({ count: storage.count(user.id, typeFilter(form)) })
   })
 
-  app.post(`${P}/renameFile`, async (req) => {
+  route(app, CALLS.renameFile, async (req) => {
     const form = req.body as Form
     const user = sessions.require(form)
     const id = textField(form, 'file_id', 64, true)
@@ -76,7 +79,7 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     return ok(storage.record(req, storage.own(user.id, id)!))
   })
 
-  app.post(`${P}/deleteFile`, async (req) => {
+  route(app, CALLS.deleteFile, async (req) => {
     const form = req.body as Form
     const user = sessions.require(form)
     const id = textField(form, 'file_id', 64, true)
@@ -84,20 +87,20 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     return ok({})
   })
 
-  app.post(`${P}/deleteAllUserFile`, async (req) => {
+  route(app, CALLS.deleteAllUserFile, async (req) => {
     const user = sessions.require(req.body as Form)
     return ok({ count: await storage.removeAll(user.id) })
   })
 
-  app.post(`${P}/getTemplateCate`, async () => ok(templates.categories()))
+  route(app, CALLS.getTemplateCate, async () => ok(templates.categories()))
 
-  app.post(`${P}/getTemplate`, async (req) => {
+  route(app, CALLS.getTemplate, async (req) => {
     const form = req.body as Form
     const cate = intField(form, 'cate_id', 0, Number.MAX_SAFE_INTEGER, 0)
     return ok(templates.search(req, cate, field(form, 'keyword')))
   })
 
-  app.post(`${P}/importFile`, async (req, reply) => {
+  route(app, CALLS.importFile, async (req, reply) => {
     const declared = Number(req.headers['content-length'])
     if (declared > BODY_LIMIT) return reply.code(413).send({ errCode: ERR.TOO_LARGE, data: null, errMsg: 'body too large' })
     const { form, upload } = req.isMultipart() ? await readMultipart(req) : { form: req.body as Form, upload: undefined }
@@ -107,7 +110,7 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     const data = upload ?? decodeBase64(field(form, 'file_data'))
     if (!data || data.length === 0) fail(ERR.BAD_ARGUMENT, 'file_data must be non-empty strict Base64')
     if (!await contentChecked(app, type, data)) fail(ERR.UNSUPPORTED, 'file content does not match its type')
-    const row = await storage.create(user.id, name, type, data)
+    const row = await storage.create(user.id, name, type, asStored(type, data))
     return ok({ id: row.id, file_type: row.file_type })
   })
 }
@@ -121,6 +124,13 @@ async function contentChecked(app: FastifyInstance, type: FileType, data: Buffer
     if (err instanceof GridTimeout) return false
     throw err
   }
+}
+
+/** The app's spreadsheet export (an HTML table under ".xlsx") is kept as the real workbook its name promises. */
+function asStored(type: FileType, data: Buffer): Buffer {
+  if (type !== 'xlsx' || data.subarray(0, 2).toString('latin1') === 'PK' || isCompoundFile(data)) return data
+  const table = readHtmlTable(data)
+  return table ? tableXlsx(table.name, table.rows) : data
 }
 
 /** Fields and the file part "file" of a multipart upload, which may come in any order. */
