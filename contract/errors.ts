@@ -32,4 +32,6 @@ export const MESSAGES = {
   RATE_LIMITED: '操作过于频繁，请稍后再试',
   NO_SPACE: '存储空间不足',
   READ_ONLY: '存储暂时无法写入，请稍后再试',
+  /** The stored bytes are no document this view can read. */
+  UNREADABLE: '该文档的内容无法读取',
 } as const

@@ -6,6 +6,9 @@ import { blankDocument } from '../lib/blank'
 import { isFileType, type FileType } from '../lib/filetypes'
 import { GridTimeout } from '../lib/grid-pool'
 import { decodeBase64 } from '../lib/base64'
+import { readHtmlTable } from '../lib/html-table'
+import { tableXlsx } from '../lib/table-xlsx'
+import { isCompoundFile } from '../lib/xls'
 import { ApiError, ERR, fail, field, intField, ok, textField, type Form } from '../reply'
 import { BODY_LIMIT } from '../settings'
 import { checkName, type Storage } from '../storage'
@@ -107,7 +110,7 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     const data = upload ?? decodeBase64(field(form, 'file_data'))
     if (!data || data.length === 0) fail(ERR.BAD_ARGUMENT, 'file_data must be non-empty strict Base64')
     if (!await contentChecked(app, type, data)) fail(ERR.UNSUPPORTED, 'file content does not match its type')
-    const row = await storage.create(user.id, name, type, data)
+    const row = await storage.create(user.id, name, type, asStored(type, data))
     return ok({ id: row.id, file_type: row.file_type })
   })
 }
@@ -121,6 +124,13 @@ async function contentChecked(app: FastifyInstance, type: FileType, data: Buffer
     if (err instanceof GridTimeout) return false
     throw err
   }
+}
+
+/** The app's spreadsheet export (an HTML table under ".xlsx") is kept as the real workbook its name promises. */
+function asStored(type: FileType, data: Buffer): Buffer {
+  if (type !== 'xlsx' || data.subarray(0, 2).toString('latin1') === 'PK' || isCompoundFile(data)) return data
+  const table = readHtmlTable(data)
+  return table ? tableXlsx(table.name, table.rows) : data
 }
 
 /** Fields and the file part "file" of a multipart upload, which may come in any order. */
