@@ -59,7 +59,7 @@ export class TextEngine {
     }
     const out = await this.det.run({ [this.det.inputNames[0]]: new ort.Tensor('float32', input, [1, 3, h, w]) })
     const prob = out[this.det.outputNames[0]].data as Float32Array
-    return boxesFromMap(prob, w, h, img.width, img.height)
+    return joinPieces(boxesFromMap(prob, w, h, img.width, img.height))
   }
 
   /** The text of each box; boxes of like width go through the model together. */
@@ -171,6 +171,39 @@ export function boxesFromMap(prob: Float32Array, w: number, h: number, maxX: num
     found.push({ quad, score })
   }
   return found
+}
+
+/**
+ * Boxes of one line that touch or overlap made one: the map may break a word at a narrow gap
+ * ("192." and "2.00"), and the two crops would read the shared character twice.
+ */
+export function joinPieces(found: Detected[]): Detected[] {
+  const boxes = found.map((d) => ({ ...d, ...bounds(d.quad) }))
+  let joined = true
+  while (joined) {
+    joined = false
+    outer: for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i], b = boxes[j]
+        const h = Math.min(a.bottom - a.top, b.bottom - b.top)
+        const overlapY = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)
+        const gapX = Math.max(a.left, b.left) - Math.min(a.right, b.right)
+        if (overlapY < 0.6 * h || gapX > 0.15 * h) continue
+        const rect = minAreaRect([...a.quad, ...b.quad])
+        const quad = rectQuad(rect.center, rect.width, rect.height, rect.angle)
+        boxes[i] = { quad, score: Math.max(a.score, b.score), ...bounds(quad) }
+        boxes.splice(j, 1)
+        joined = true
+        break outer
+      }
+    }
+  }
+  return boxes.map(({ quad, score }) => ({ quad, score }))
+}
+
+function bounds(q: Quad) {
+  const xs = q.map((p) => p[0]), ys = q.map((p) => p[1])
+  return { left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) }
 }
 
 /**

@@ -19,7 +19,12 @@ export interface TextBox { left: number, top: number, right: number, bottom: num
 
 /** A ruling piece: `pos` across its direction, from `from` to `to` along it. */
 export interface Segment { pos: number, from: number, to: number }
-export interface Rulings { hs: Array<Segment & { slope: number }>, vs: Array<Segment & { slope: number }> }
+export interface Rulings {
+  hs: Array<Segment & { slope: number }>
+  vs: Array<Segment & { slope: number }>
+  /** Horizontal edges of fills (a coloured header row): where the paper turns darker or lighter. */
+  steps?: Array<Segment & { slope: number, darkBelow: boolean }>
+}
 
 // ---------------------------------------------------------------------------------------------
 // Straightening
@@ -101,7 +106,13 @@ export function findRulings(img: Gray, boxes: TextBox[], minLength: number): Rul
   const hmask = ridge(true), vmask = ridge(false)
   const hs = chain(pieces(hmask, width, height, true), minLength)
   const vs = chain(pieces(vmask, width, height, false), minLength)
-  return { hs, vs }
+  const steps = [true, false].flatMap((darkBelow) => {
+    const edge = new Uint8Array(width * height)
+    const sign = darkBelow ? 1 : -1
+    for (let i = 3 * width; i < (height - 3) * width; i++) if (!text[i] && sign * (data[i - 3 * width] - data[i + 3 * width]) >= 35) edge[i] = 1
+    return chain(pieces(edge, width, height, true), minLength).map((s) => ({ ...s, darkBelow }))
+  })
+  return { hs, vs, steps }
 }
 
 interface Piece { strip: number, pos: number }
@@ -214,9 +225,12 @@ export function gridOf(rulings: Rulings, tol: number): Grid | undefined {
   all.forEach((l, i) => size.set(root(i), (size.get(root(i)) ?? 0) + l.to - l.from))
   let best = -1, bestSize = -1
   for (const [k, n] of size) if (n > bestSize) { best = k; bestSize = n }
-  hs = hs.filter((_l, i) => root(i) === best)
+  const keptH = hs.filter((_l, i) => root(i) === best)
   vs = vs.filter((_l, j) => root(hs.length + j) === best)
-  if (hs.length < 2 || vs.length < 2) return undefined
+  hs = keptH
+  if (vs.length < 2) return undefined
+  ;({ hs, vs } = withFills(hs, vs, rulings.steps ?? [], tol))
+  if (hs.length < 2) return undefined
 
   // The outline: the outermost lines each way, met at four corners.
   const midX = (Math.min(...hs.map((h) => h.from)) + Math.max(...hs.map((h) => h.to))) / 2
@@ -241,6 +255,40 @@ export function gridOf(rulings: Rulings, tol: number): Grid | undefined {
   const ys = clusters(hsR.map((l) => l.pos), tol), xs = clusters(vsR.map((l) => l.pos), tol)
   if (ys.length < 2 || xs.length < 2) return undefined
   return { xs, ys, map, hs: hsR, vs: vsR }
+}
+
+/**
+ * A filled row's rulings may not show against its fill: its edges count as rulings where they
+ * meet the grid's lines, and a filled band just above or below the grid (a coloured header)
+ * joins it, the outer lines reaching over it.
+ */
+function withFills(hs: Sloped[], vs: Sloped[], steps: Array<Sloped & { darkBelow: boolean }>, tol: number): { hs: Sloped[], vs: Sloped[] } {
+  if (steps.length === 0) return { hs, vs }
+  const out = [...hs]
+  const near = (a: Sloped, b: Sloped) => {
+    const x = (Math.max(a.from, b.from) + Math.min(a.to, b.to)) / 2
+    return Math.abs(atH(a, x) - atH(b, x)) <= 2 * tol && Math.min(a.to, b.to) > Math.max(a.from, b.from)
+  }
+  for (const s of steps) if (vs.filter((v) => crosses(s, v, tol)).length >= 2 && !out.some((h) => near(h, s))) out.push(s)
+  const left = Math.min(...vs.map((v) => atV(v, 0))), right = Math.max(...vs.map((v) => atV(v, 0)))
+  const midX = (left + right) / 2
+  const spanning = steps.filter((s) => Math.min(s.to, right) - Math.max(s.from, left) >= 0.8 * (right - left) && !out.some((h) => near(h, s)))
+  const ends = (list: Sloped[]) => list.map((h) => atH(h, midX))
+  const [top, bottom] = [Math.min(...ends(out)), Math.max(...ends(out))]
+  const reach = 12 * tol
+  // The band between must be the fill: darker on the grid's side of the edge.
+  const above = spanning.filter((s) => s.darkBelow && atH(s, midX) < top - tol && atH(s, midX) >= top - reach).sort((a, b) => atH(b, midX) - atH(a, midX))[0]
+  const below = spanning.filter((s) => !s.darkBelow && atH(s, midX) > bottom + tol && atH(s, midX) <= bottom + reach).sort((a, b) => atH(a, midX) - atH(b, midX))[0]
+  let outV = vs
+  for (const s of [above, below]) {
+    if (!s) continue
+    out.push(s)
+    // The outer lines reach the new edge.
+    const y = atH(s, midX)
+    const outer = [vs.reduce((a, b) => (atV(b, y) < atV(a, y) ? b : a)), vs.reduce((a, b) => (atV(b, y) > atV(a, y) ? b : a))]
+    outV = outV.map((v) => (outer.includes(v) ? { ...v, from: Math.min(v.from, y), to: Math.max(v.to, y) } : v))
+  }
+  return { hs: out, vs: outV }
 }
 
 /** Positions closer than `tol` count as one, their mean. */
@@ -270,16 +318,25 @@ function covered(pieces: Segment[], pos: number, from: number, to: number, tol: 
 
 interface Span { r0: number, r1: number, c0: number, c1: number }
 
-/** Grid cells: neighbours with no ruling between them make one cell. */
-export function gridCells(grid: Grid, tol: number): Span[] {
+/**
+ * Grid cells: neighbours with no ruling between them make one cell, except side by side cells
+ * that each hold their own text with none reaching over (a fill hides the line between them).
+ */
+export function gridCells(grid: Grid, tol: number, boxes: TextBox[] = []): Span[] {
   const { xs, ys } = grid
+  const apart = (r: number, c: number) => {
+    const mid = (b: TextBox) => [(b.left + b.right) / 2, (b.top + b.bottom) / 2]
+    const inside = (b: TextBox, cc: number) => { const [x, y] = mid(b); return x >= xs[cc] && x < xs[cc + 1] && y >= ys[r] && y < ys[r + 1] }
+    const row = boxes.filter((b) => { const y = mid(b)[1]; return y >= ys[r] && y < ys[r + 1] })
+    return row.some((b) => inside(b, c)) && row.some((b) => inside(b, c + 1)) && !row.some((b) => b.left < xs[c + 1] - tol && b.right > xs[c + 1] + tol)
+  }
   const rows = ys.length - 1, cols = xs.length - 1
   const parent = Array.from({ length: rows * cols }, (_v, i) => i)
   const root = (i: number): number => (parent[i] === i ? i : (parent[i] = root(parent[i])))
   const join = (a: number, b: number) => { parent[root(a)] = root(b) }
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < cols; c++) {
-      if (c + 1 < cols && covered(grid.vs, xs[c + 1], ys[r], ys[r + 1], tol) < 0.5) join(r * cols + c, r * cols + c + 1)
+      if (c + 1 < cols && covered(grid.vs, xs[c + 1], ys[r], ys[r + 1], tol) < 0.5 && !apart(r, c)) join(r * cols + c, r * cols + c + 1)
       if (r + 1 < rows && covered(grid.hs, ys[r + 1], xs[c], xs[c + 1], tol) < 0.5) join(r * cols + c, (r + 1) * cols + c)
     }
   }
@@ -343,7 +400,7 @@ const lines = (boxes: TextBox[]): Line[] => rowsOf(boxes).map((row) => ({ words:
 /** The table of a grid: boxes (in rectangle coordinates) into cells, those outside it above or below. */
 export function tableFromGrid(grid: Grid, boxes: TextBox[], tol: number): Table {
   const { xs, ys } = grid
-  const spans = gridCells(grid, tol)
+  const spans = gridCells(grid, tol, boxes)
   const top = ys[0], bottom = ys[ys.length - 1]
   const inCell = new Map<Span, TextBox[]>()
   const above: TextBox[] = [], below: TextBox[] = []
