@@ -91,11 +91,12 @@ export class TextEngine {
         const usedSteps = Math.min(steps, Math.ceil(strips[idx].width / REC_STRIDE))
         const decoded = ctcDecode(probs.subarray(n * steps * classes, (n + 1) * steps * classes), usedSteps, classes, this.keys)
         const scale = REC_STRIDE / strips[idx].width
+        const glyphs = withSpaces(strips[idx], decoded.glyphs)
         out[idx] = {
           ...boxes[idx],
-          text: decoded.glyphs.map((g) => g.char).join('').trim(),
+          text: glyphs.map((g) => g.char).join('').trim(),
           confidence: decoded.confidence,
-          glyphs: decoded.glyphs.map((g) => ({ char: g.char, from: Math.min(1, g.from * scale), to: Math.min(1, g.to * scale) })),
+          glyphs: glyphs.map((g) => ({ char: g.char, from: Math.min(1, g.from * scale), to: Math.min(1, g.to * scale) })),
         }
       })
       start = end
@@ -106,6 +107,38 @@ export class TextEngine {
   async release(): Promise<void> {
     await Promise.all([this.det.release(), this.rec.release()])
   }
+}
+
+const LATIN_OR_DIGIT = /^[\p{Script=Latin}\p{Nd}]$/u
+
+/**
+ * The model often drops the space between two words of Latin letters or digits ("Hello2024"):
+ * a blank run of columns wider than a fifth of the line's height between them puts it back.
+ */
+export function withSpaces(strip: Rgb, glyphs: Glyph[]): Glyph[] {
+  if (glyphs.length < 2) return glyphs
+  const { width, height, data } = strip
+  const grey = new Uint8Array(width * height)
+  for (let i = 0; i < grey.length; i++) grey[i] = (data[i * 3] + data[i * 3 + 1] + data[i * 3 + 2]) / 3
+  const sorted = Uint8Array.from(grey).sort()
+  const paper = sorted[Math.floor(sorted.length * 0.9)], ink = sorted[Math.floor(sorted.length * 0.05)]
+  const threshold = paper - Math.max(30, 0.4 * (paper - ink))
+  const blank = (x: number) => {
+    for (let y = 0; y < height; y++) if (grey[y * width + x] < threshold) return false
+    return true
+  }
+  const out: Glyph[] = [glyphs[0]]
+  for (let i = 1; i < glyphs.length; i++) {
+    const a = glyphs[i - 1], b = glyphs[i]
+    if (LATIN_OR_DIGIT.test(a.char) && LATIN_OR_DIGIT.test(b.char)) {
+      const x0 = Math.max(0, Math.round((a.from + a.to) / 2 * REC_STRIDE)), x1 = Math.min(width, Math.round((b.from + b.to) / 2 * REC_STRIDE))
+      let run = 0, longest = 0
+      for (let x = x0; x < x1; x++) { run = blank(x) ? run + 1 : 0; longest = Math.max(longest, run) }
+      if (longest >= 0.2 * height) out.push({ char: ' ', from: a.to, to: b.from })
+    }
+    out.push(b)
+  }
+  return out
 }
 
 /** Greedy CTC: the best class per step, repeats and blanks dropped; steps are kept per character. */

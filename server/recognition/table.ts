@@ -104,8 +104,8 @@ export function findRulings(img: Gray, boxes: TextBox[], minLength: number): Rul
     return mask
   }
   const hmask = ridge(true), vmask = ridge(false)
-  const hs = chain(pieces(hmask, width, height, true), minLength)
-  const vs = chain(pieces(vmask, width, height, false), minLength)
+  const hs = chain(pieces(hmask, width, height, true), minLength).map((l) => reach(l, hmask, width, height, true))
+  const vs = chain(pieces(vmask, width, height, false), minLength).map((l) => reach(l, vmask, width, height, false))
   const steps = [true, false].flatMap((darkBelow) => {
     const edge = new Uint8Array(width * height)
     const sign = darkBelow ? 1 : -1
@@ -139,6 +139,27 @@ function pieces(mask: Uint8Array, width: number, height: number, horizontal: boo
     }
   }
   return out
+}
+
+/** The line's ends followed pixel by pixel past its last whole strips, to where its ink stops. */
+function reach(l: Sloped, mask: Uint8Array, width: number, height: number, horizontal: boolean): Sloped {
+  const along = horizontal ? width : height, across = horizontal ? height : width
+  const inked = (a: number) => {
+    const b = Math.round(l.pos + l.slope * a)
+    for (let d = -2; d <= 2; d++) {
+      const bb = b + d
+      if (bb >= 0 && bb < across && (horizontal ? mask[bb * width + a] : mask[a * width + bb])) return true
+    }
+    return false
+  }
+  const walk = (start: number, step: number) => {
+    let end = start, gap = 0
+    for (let a = start; a >= 0 && a < along && gap <= 3; a += step) {
+      if (inked(a)) { end = a; gap = 0 } else gap++
+    }
+    return end
+  }
+  return { ...l, from: walk(l.from, -1), to: walk(l.to - 1, 1) + 1 }
 }
 
 /** Pieces in neighbouring strips at nearly the same position chained into lines, with a fitted slope. */
@@ -477,7 +498,9 @@ export function tableFromBoxes(boxes: TextBox[]): Table | undefined {
       // Reaching over a gap: characters over several columns' boxes are cut apart; a heading
       // whose characters lie across the gap spans those columns.
       const pieces = cutBox(box, cuts.filter((x) => x > box.left && x < box.right))
-      const apart = pieces.length > 1 && pieces.every((p) => cols.some(([a, b]) => p.left <= b && p.right >= a))
+      // Two cells read as one leave a wide gap between their characters; a heading does not.
+      const gapAt = (p: TextBox, q: TextBox) => (q.glyphs[0].from - p.glyphs[p.glyphs.length - 1].to) * (box.right - box.left)
+      const apart = pieces.length > 1 && pieces.every((p, i) => i === 0 || gapAt(pieces[i - 1], p) >= 0.8 * height)
       if (apart && pieces.length === c1 - c0 + 1) pieces.forEach((p) => texts[colOf((p.left + p.right) / 2)].push(p))
       else wide.push({ c0, c1, box })
     }
