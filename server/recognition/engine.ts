@@ -14,6 +14,8 @@ export interface Engine {
   /** Undefined when a job of this address would be taken now, else why not. */
   check(client: string): Error | undefined
   recognise(kind: Kind, picture: Buffer, client: string, signal: AbortSignal): Promise<Record<string, unknown>>
+  /** Pictures being read and waiting. */
+  load(): { running: number, waiting: number }
   close(): Promise<void>
 }
 
@@ -34,6 +36,7 @@ export function readingEngine(options: PoolOptions): Engine {
     name: 'ppocr',
     check: (client) => pool.check(client),
     recognise: (kind, picture, client, signal) => pool.run(client, kind, picture, signal),
+    load: () => pool.load,
     close: () => pool.close(),
   }
 }
@@ -52,6 +55,7 @@ const SAMPLE_TABLE: Table = {
 export const sampleEngine: Engine = {
   name: 'sample',
   check: () => undefined,
+  load: () => ({ running: 0, waiting: 0 }),
   async recognise(kind) {
     switch (kind) {
       case 'ocr_table': return tableReply(SAMPLE_TABLE)

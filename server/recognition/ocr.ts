@@ -127,15 +127,22 @@ export function withSpaces(strip: Rgb, glyphs: Glyph[]): Glyph[] {
     for (let y = 0; y < height; y++) if (grey[y * width + x] < threshold) return false
     return true
   }
+  // The widest blank run between the middles of each pair of neighbours.
+  const runs = glyphs.slice(1).map((b, i) => {
+    const a = glyphs[i]
+    if (!LATIN_OR_DIGIT.test(a.char) || !LATIN_OR_DIGIT.test(b.char)) return -1
+    const x0 = Math.max(0, Math.round((a.from + a.to) / 2 * REC_STRIDE)), x1 = Math.min(width, Math.round((b.from + b.to) / 2 * REC_STRIDE))
+    let run = 0, longest = 0
+    for (let x = x0; x < x1; x++) { run = blank(x) ? run + 1 : 0; longest = Math.max(longest, run) }
+    return longest
+  })
+  const usual = [...runs.filter((r) => r >= 0)].sort((a, b) => a - b)[Math.floor(runs.filter((r) => r >= 0).length / 2)] ?? 0
   const out: Glyph[] = [glyphs[0]]
   for (let i = 1; i < glyphs.length; i++) {
     const a = glyphs[i - 1], b = glyphs[i]
-    if (LATIN_OR_DIGIT.test(a.char) && LATIN_OR_DIGIT.test(b.char)) {
-      const x0 = Math.max(0, Math.round((a.from + a.to) / 2 * REC_STRIDE)), x1 = Math.min(width, Math.round((b.from + b.to) / 2 * REC_STRIDE))
-      let run = 0, longest = 0
-      for (let x = x0; x < x1; x++) { run = blank(x) ? run + 1 : 0; longest = Math.max(longest, run) }
-      if (longest >= 0.2 * height) out.push({ char: ' ', from: a.to, to: b.from })
-    }
+    // Digits stay together: a narrow "1" leaves a wide gap of its own ("12500").
+    const digits = /\d/.test(a.char) && /\d/.test(b.char)
+    if (!digits && runs[i - 1] >= 0.25 * height && runs[i - 1] >= 2 * usual) out.push({ char: ' ', from: a.to, to: b.from })
     out.push(b)
   }
   return out

@@ -14,6 +14,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The recognition engine in use: "ppocr" or "sample". */
     recognitionEngine: string
+    /** Pictures being read and waiting for a worker. */
+    recognitionLoad(): { running: number, waiting: number }
   }
 }
 
@@ -82,6 +84,7 @@ const BUSY_MESSAGE = { server: '识别排队人数过多，请稍后再试', cli
 export async function recognitionRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const engine = chooseEngine(ctx)
   app.decorate('recognitionEngine', engine.name)
+  app.decorate('recognitionLoad', () => engine.load())
   app.addHook('onClose', async () => { await engine.close() })
   const timeoutMs = ctx.settings.recognitionTimeoutMs ?? DEFAULT_TIMEOUT_MS
   const limiter = makeRateLimiter(ctx.settings.recognitionRatePerMin ?? DEFAULT_RATE_PER_MIN, ctx.now)
