@@ -47,9 +47,9 @@ const median = (xs) => {
 }
 
 /** Reads every picture once (after one reading to start the workers); figures per picture and overall. */
-export async function recognitionFigures(baseUrl) {
-  const truth = JSON.parse(readFileSync(join(here, 'truth.json'), 'utf8'))
-  const read = (name) => post(baseUrl, { image: readFileSync(join(here, name)).toString('base64'), biz: truth[name].kind, params: '{"return_excel":"true"}' })
+export async function recognitionFigures(baseUrl, dir = here) {
+  const truth = JSON.parse(readFileSync(join(dir, 'truth.json'), 'utf8'))
+  const read = (name) => post(baseUrl, { image: readFileSync(join(dir, name)).toString('base64'), biz: truth[name].kind, params: '{"return_excel":"true"}' })
   const names = Object.keys(truth)
   // Both workers load their models before anything is timed.
   await Promise.all([read(names[0]), read(names[0])])
@@ -120,7 +120,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   ensureAppBuild(join(here, '..', '..'))
   const server = await startServer({ RECOGNITION_RATE_PER_MIN: '1000' })
   try {
-    reportRecognition(await recognitionFigures(server.baseUrl))
+    // Another picture set with its truth.json may be named.
+    reportRecognition(await recognitionFigures(server.baseUrl, process.argv[2] ?? here))
   } finally {
     await server.stop()
   }

@@ -15,7 +15,7 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 let seed = 20240301
 const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648)
 
-const STYLE = `body{margin:0;padding:36px 44px;background:#fff;font-family:"WenQuanYi Micro Hei",sans-serif;color:#111;display:inline-block}
+export const STYLE = `body{margin:0;padding:36px 44px;background:#fff;font-family:"WenQuanYi Micro Hei",sans-serif;color:#111;display:inline-block}
 table{border-collapse:collapse;font-size:21px}td,th{padding:9px 18px;text-align:center;font-weight:normal}
 .title{font-size:26px;margin:0 0 16px;text-align:center}.note{font-size:18px;margin-top:14px;color:#333}`
 
@@ -94,13 +94,13 @@ const RECEIPT = [
   '合计：49.66', '实收：50.00', '找零：0.34', '谢谢惠顾，欢迎再次光临',
 ]
 
-function tableHtml(t) {
+export function tableHtml(t) {
   const body = t.rows.map((row) => `<tr>${row.map((c) => (typeof c === 'string' ? `<td>${c}</td>` : `<td rowspan="${c.rs ?? 1}" colspan="${c.cs ?? 1}">${c.t}</td>`)).join('')}</tr>`).join('')
   return `<style>${STYLE}${t.css}</style><div class="title">${t.title}</div><table>${body}</table>${t.note ? `<div class="note">${t.note}</div>` : ''}`
 }
 
 /** The cells with their grid spans, as an HTML table lays them out. */
-function truthCells(rows) {
+export function truthCells(rows) {
   const taken = new Set()
   const cells = []
   rows.forEach((row, r) => {
@@ -156,7 +156,7 @@ function solveHomography(from, to) {
  * The page photographed: on a desk of `W` × `H`, turned by `tilt` degrees, one edge nearer the
  * camera (`keystone`), a shadow across one side, blurred and JPEG-compressed at `quality`.
  */
-async function photograph(png, { W = 1600, H = 1200, tilt, keystone, shadow, blur, quality, fill = 0.8, desk = [96, 72, 52] }) {
+export async function photograph(png, { W = 1600, H = 1200, tilt, keystone, shadow, blur, quality, fill = 0.8, desk = [96, 72, 52] }) {
   const { data: src, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })
   const pw = info.width, ph = info.height
   const scale = Math.min(W * fill / pw, H * fill / ph)
@@ -238,4 +238,4 @@ async function main() {
   writeFileSync(join(here, 'truth.json'), JSON.stringify(truth, null, 1) + '\n')
 }
 
-await main()
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main()

@@ -94,7 +94,7 @@ export class TextEngine {
         const glyphs = withSpaces(strips[idx], decoded.glyphs)
         out[idx] = {
           ...boxes[idx],
-          text: glyphs.map((g) => g.char).join('').trim(),
+          text: readText(glyphs),
           confidence: decoded.confidence,
           glyphs: glyphs.map((g) => ({ char: g.char, from: Math.min(1, g.from * scale), to: Math.min(1, g.to * scale) })),
         }
@@ -107,6 +107,23 @@ export class TextEngine {
   async release(): Promise<void> {
     await Promise.all([this.det.release(), this.rec.release()])
   }
+}
+
+const CJK = /[\p{Script=Han}]/u
+
+/**
+ * The text of the glyphs. The model reads a lone "一" after Chinese as a dash ("星期-"); a dash
+ * between or after Chinese characters is that "一".
+ */
+export function readText(glyphs: Glyph[]): string {
+  const chars = glyphs.map((g) => g.char)
+  for (let i = 1; i < chars.length; i++) {
+    if ((chars[i] === '-' || chars[i] === '—') && CJK.test(chars[i - 1]) && (i + 1 === chars.length || CJK.test(chars[i + 1]))) {
+      chars[i] = '一'
+      glyphs[i] = { ...glyphs[i], char: '一' }
+    }
+  }
+  return chars.join('').trim()
 }
 
 const LATIN_OR_DIGIT = /^[\p{Script=Latin}\p{Nd}]$/u

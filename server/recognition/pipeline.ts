@@ -64,11 +64,16 @@ export async function readTable(engine: TextEngine, work: Working): Promise<Tabl
   const tol = Math.max(4, 0.35 * textHeight)
   const grid = gridOf(rulings, tol)
   const lines = (await reading).filter((l) => l.text !== '')
-  if (grid) {
-    const boxes = lines.map((l) => boxOf(upright(l.quad).map((p) => project(grid.map, p)), l))
-    return tableFromGrid(grid, boxes, tol)
-  }
-  return tableFromBoxes(lines.map((l) => boxOf(upright(l.quad), l)))
+  const plain = () => tableFromBoxes(lines.map((l) => boxOf(upright(l.quad), l)))
+  if (!grid) return plain()
+  const boxes = lines.map((l) => boxOf(upright(l.quad).map((p) => project(grid.map, p)), l))
+  // Text beside the grid, level with its rows, means rulings were lost (a faint grid in a
+  // shadow): the text's own alignment is then the better guide.
+  const top = grid.ys[0], bottom = grid.ys[grid.ys.length - 1], left = grid.xs[0], right = grid.xs[grid.xs.length - 1]
+  const level = boxes.filter((b) => (b.top + b.bottom) / 2 > top && (b.top + b.bottom) / 2 < bottom)
+  const beside = level.filter((b) => (b.left + b.right) / 2 < left || (b.left + b.right) / 2 > right)
+  if (beside.length > 0.2 * level.length) return plain() ?? tableFromGrid(grid, boxes, tol)
+  return tableFromGrid(grid, boxes, tol)
 }
 
 async function readLines(engine: TextEngine, work: Working): Promise<{ rows: Array<Array<{ box: TextBox, quad: Quad }>> }> {

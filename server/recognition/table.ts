@@ -97,8 +97,8 @@ export function findRulings(img: Gray, boxes: TextBox[], minLength: number): Rul
           const side = Math.min(data[i - k * step], data[i + k * step])
           if (side - v > best) best = side - v
         }
-        // Lighter paper lets a lighter line count: a ridge a tenth of the paper's brightness, at least 14.
-        if (best >= Math.max(14, 0.1 * v + 8)) mask[i] = 1
+        // A hairline on white paper is faint; noise on darker (shadowed) paper is smaller too.
+        if (best >= Math.max(12, 0.06 * v + 6)) mask[i] = 1
       }
     }
     return mask
@@ -109,7 +109,8 @@ export function findRulings(img: Gray, boxes: TextBox[], minLength: number): Rul
   const steps = [true, false].flatMap((darkBelow) => {
     const edge = new Uint8Array(width * height)
     const sign = darkBelow ? 1 : -1
-    for (let i = 3 * width; i < (height - 3) * width; i++) if (!text[i] && sign * (data[i - 3 * width] - data[i + 3 * width]) >= 35) edge[i] = 1
+    // Text boxes are not left out here: on a dark fill they reach up to its edges.
+    for (let i = 3 * width; i < (height - 3) * width; i++) if (sign * (data[i - 3 * width] - data[i + 3 * width]) >= 35) edge[i] = 1
     return chain(pieces(edge, width, height, true), minLength).map((s) => ({ ...s, darkBelow }))
   })
   return { hs, vs, steps }
@@ -178,7 +179,10 @@ function chain(list: Piece[], minLength: number): Array<Segment & { slope: numbe
       for (let t = s + 1; t <= s + 1e9; t++) {
         // A line may be broken over a strip or two (a worn print, a glare).
         if (t - last.strip > 3) break
-        const next = (byStrip.get(t) ?? []).find((p) => !used.has(p) && Math.abs(p.pos - last.pos) <= 2.5)
+        let next: Piece | undefined
+        for (const p of byStrip.get(t) ?? []) {
+          if (!used.has(p) && Math.abs(p.pos - last.pos) <= 2.5 && (!next || Math.abs(p.pos - last.pos) < Math.abs(next.pos - last.pos))) next = p
+        }
         if (next) { used.add(next); members.push(next); last = next }
         if (!byStrip.has(t) && t > strips[strips.length - 1]) break
       }
@@ -293,7 +297,11 @@ function withFills(hs: Sloped[], vs: Sloped[], steps: Array<Sloped & { darkBelow
   for (const s of steps) if (vs.filter((v) => crosses(s, v, tol)).length >= 2 && !out.some((h) => near(h, s))) out.push(s)
   const left = Math.min(...vs.map((v) => atV(v, 0))), right = Math.max(...vs.map((v) => atV(v, 0)))
   const midX = (left + right) / 2
-  const spanning = steps.filter((s) => Math.min(s.to, right) - Math.max(s.from, left) >= 0.8 * (right - left) && !out.some((h) => near(h, s)))
+  // Pieces of one edge at one height (text on the fill breaks it) are taken together.
+  const cover = (s: Sloped & { darkBelow: boolean }) => covered(
+    steps.filter((o) => o.darkBelow === s.darkBelow && Math.abs(atH(o, midX) - atH(s, midX)) <= tol).map((o) => ({ pos: 0, from: o.from, to: o.to })),
+    0, left, right, 0)
+  const spanning = steps.filter((s) => cover(s) >= 0.8 && !out.some((h) => near(h, s)))
   const ends = (list: Sloped[]) => list.map((h) => atH(h, midX))
   const [top, bottom] = [Math.min(...ends(out)), Math.max(...ends(out))]
   const reach = 12 * tol
@@ -303,7 +311,7 @@ function withFills(hs: Sloped[], vs: Sloped[], steps: Array<Sloped & { darkBelow
   let outV = vs
   for (const s of [above, below]) {
     if (!s) continue
-    out.push(s)
+    out.push({ ...s, from: Math.min(s.from, left), to: Math.max(s.to, right) })
     // The outer lines reach the new edge.
     const y = atH(s, midX)
     const outer = [vs.reduce((a, b) => (atV(b, y) < atV(a, y) ? b : a)), vs.reduce((a, b) => (atV(b, y) > atV(a, y) ? b : a))]
