@@ -52,10 +52,6 @@ export function minAreaRect(points: Point[]): Rect {
   return best!
 }
 
-export function quadCenter(q: Quad): Point {
-  return [(q[0][0] + q[1][0] + q[2][0] + q[3][0]) / 4, (q[0][1] + q[1][1] + q[2][1] + q[3][1]) / 4]
-}
-
 /** 3 × 3 projective map, row by row, the last entry 1. */
 export type Homography = number[]
 
@@ -85,11 +81,6 @@ export function homography(from: Quad, to: Quad): Homography | undefined {
 export function project(h: Homography, [x, y]: Point): Point {
   const w = h[6] * x + h[7] * y + h[8]
   return [(h[0] * x + h[1] * y + h[2]) / w, (h[3] * x + h[4] * y + h[5]) / w]
-}
-
-export function rotate([x, y]: Point, angle: number, about: Point = [0, 0]): Point {
-  const c = Math.cos(angle), s = Math.sin(angle), dx = x - about[0], dy = y - about[1]
-  return [about[0] + c * dx - s * dy, about[1] + s * dx + c * dy]
 }
 
 export function median(values: number[]): number {

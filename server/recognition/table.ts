@@ -278,7 +278,8 @@ export function gridOf(rulings: Rulings, tol: number): Grid | undefined {
     return { pos: (a[0] + b[0]) / 2, from: Math.min(a[1], b[1]), to: Math.max(a[1], b[1]) }
   })
   const ys = clusters(hsR.map((l) => l.pos), tol), xs = clusters(vsR.map((l) => l.pos), tol)
-  if (ys.length < 2 || xs.length < 2) return undefined
+  // A single ruled box is a frame, not a table.
+  if (ys.length < 2 || xs.length < 2 || (ys.length - 1) * (xs.length - 1) < 2) return undefined
   return { xs, ys, map, hs: hsR, vs: vsR }
 }
 
