@@ -78,8 +78,11 @@ export function findRulings(img: Gray, boxes: TextBox[], minLength: number): Rul
   const { width, height, data } = img
   const text = new Uint8Array(width * height)
   for (const b of boxes) {
-    for (let y = Math.max(0, Math.ceil(b.top + 2)); y < Math.min(height, b.bottom - 2); y++) {
-      text.fill(1, y * width + Math.max(0, Math.ceil(b.left + 2)), y * width + Math.max(0, Math.min(width, Math.floor(b.right - 2))))
+    // The box is grown around its text; only its core is left out, so that a ruling close to
+    // the text (a tightly printed table) stays whole.
+    const dy = Math.max(2, 0.25 * (b.bottom - b.top)), dx = Math.max(2, 0.15 * (b.bottom - b.top))
+    for (let y = Math.max(0, Math.ceil(b.top + dy)); y < Math.min(height, b.bottom - dy); y++) {
+      text.fill(1, y * width + Math.max(0, Math.ceil(b.left + dx)), y * width + Math.max(0, Math.min(width, Math.floor(b.right - dx))))
     }
   }
   const ridge = (horizontal: boolean) => {
@@ -187,7 +190,8 @@ function chain(list: Piece[], minLength: number): Array<Segment & { slope: numbe
         if (!byStrip.has(t) && t > strips[strips.length - 1]) break
       }
       const from = members[0].strip * STRIP, to = (last.strip + 1) * STRIP
-      if (to - from < minLength) continue
+      // A ruling is line nearly all along; strokes of characters stacked in a column are not.
+      if (to - from < minLength || members.length * STRIP < 0.8 * (to - from)) continue
       // Least squares: position against the strip's middle.
       const xs = members.map((m) => (m.strip + 0.5) * STRIP), ys = members.map((m) => m.pos)
       const mx = xs.reduce((a, b) => a + b, 0) / xs.length, my = ys.reduce((a, b) => a + b, 0) / ys.length
@@ -403,6 +407,16 @@ export function cutBox(box: TextBox, cuts: number[]): TextBox[] {
   return out
 }
 
+const LINE_LIKE = /^[1lI|丨｜L\[\]]$/u
+
+/** A box grown over a ruling beside its text reads the ruling as "1" or "|": such a character on a ruling goes. */
+export function dropRulings(box: TextBox, rulings: number[], tol: number): TextBox {
+  const at = (g: Glyph) => box.left + (g.from + g.to) / 2 * (box.right - box.left)
+  const glyphs = box.glyphs.filter((g, i) => !((i === 0 || i === box.glyphs.length - 1) && LINE_LIKE.test(g.char) && rulings.some((x) => Math.abs(at(g) - x) <= tol)))
+  if (glyphs.length === box.glyphs.length) return box
+  return { ...box, glyphs, text: glyphs.map((g) => g.char).join('').trim() }
+}
+
 /** The text of boxes in one cell: lines top to bottom, each left to right. */
 export function cellText(boxes: TextBox[]): string {
   const lines = rowsOf(boxes)
@@ -445,8 +459,9 @@ export function tableFromGrid(grid: Grid, boxes: TextBox[], tol: number): Table 
     if (mid >= bottom) { below.push(box); continue }
     // A box reaching over a ruling (cells read as one) is cut where the rulings are.
     const r = ys.findIndex((v, i) => i + 1 < ys.length && mid >= v && mid < ys[i + 1])
-    const cuts = xs.slice(1, -1).filter((x) => covered(grid.vs, x, ys[r], ys[r + 1], tol) >= 0.5)
-    for (const piece of cutBox(box, cuts.filter((x) => x > box.left + tol && x < box.right - tol))) {
+    const ruled = xs.filter((x) => covered(grid.vs, x, ys[r], ys[r + 1], tol) >= 0.5)
+    const cuts = ruled.slice(ruled[0] === xs[0] ? 1 : 0).filter((x) => x !== xs[xs.length - 1])
+    for (const piece of cutBox(dropRulings(box, ruled, tol), cuts.filter((x) => x > box.left + tol && x < box.right - tol))) {
       const span = spanAt((piece.left + piece.right) / 2, mid)
       if (!span) { below.push(piece); continue }
       inCell.set(span, [...(inCell.get(span) ?? []), piece])

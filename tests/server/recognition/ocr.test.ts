@@ -2,7 +2,7 @@
 // What the text engine makes of the models' output: boxes from the probability map, characters
 // from the recognition steps, and the fixes the model's habits need.
 import { describe, expect, it } from 'vitest'
-import { boxesFromMap, ctcDecode, joinPieces, readText, withSpaces, type Glyph } from '../../../server/recognition/ocr'
+import { boxesFromMap, ctcDecode, readText, withSpaces, type Glyph } from '../../../server/recognition/ocr'
 
 const glyphs = (text: string): Glyph[] => [...text].map((char, i) => ({ char, from: i, to: i + 1 }))
 
@@ -47,7 +47,7 @@ describe('reading the models\' output', () => {
     blob(4, 20, 10, 18)
     blob(21, 30, 10, 18) // the same word, broken at a narrow gap
     blob(44, 60, 10, 18)
-    const boxes = joinPieces(boxesFromMap(prob, w, h, w, h))
+    const boxes = boxesFromMap(prob, w, h, w, h)
     expect(boxes).toHaveLength(2)
     const [first] = boxes.map((b) => b.quad).sort((a, b) => a[0][0] - b[0][0])
     // Corners from the top-left, clockwise; grown beyond the blob on every side.

@@ -117,6 +117,17 @@ describe('tables from a ruling grid', () => {
   })
 })
 
+describe('text boxes against the rulings', () => {
+  it.each([
+    ['a ruling read as 1 at a tightly printed cell\'s edge', box(95, 100, '1差异'), ['', '差异']],
+    ['a real 1 well inside the cell', box(130, 100, '1号'), ['', '1号']],
+  ])('%s', (_what, read, row) => {
+    const g = grid([0, 100, 200], [50, 90, 130])
+    const table = tableFromGrid(g, [box(20, 60, '甲'), box(120, 60, '乙'), read], 6)
+    expect(words(table)[1]).toEqual(row)
+  })
+})
+
 describe('straightening and the grid of a photographed table', () => {
   it('takes the text lines\' angle from the long boxes only', () => {
     const tilt = 0.07
