@@ -407,7 +407,7 @@ export function cutBox(box: TextBox, cuts: number[]): TextBox[] {
   return out
 }
 
-const LINE_LIKE = /^[1lI|丨｜L\[\]]$/u
+const LINE_LIKE = /^[1lI|丨｜L[\]]$/u
 
 /** A box grown over a ruling beside its text reads the ruling as "1" or "|": such a character on a ruling goes. */
 export function dropRulings(box: TextBox, rulings: number[], tol: number): TextBox {
