@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import sharp from 'sharp'
 
 const here = join(dirname(fileURLToPath(import.meta.url)), 'pictures')
 export const RECOGNITION_TARGET = { photoCells: 0.9, cleanCells: 0.98, receiptChars: 0.95, medianMs: 3000, otherUserMs: 150 }
@@ -56,23 +57,25 @@ export async function recognitionFigures(baseUrl, dir = here) {
   const pictures = []
   for (const name of names) {
     const t = truth[name]
+    const { width, height } = await sharp(join(dir, name)).metadata()
     const t0 = performance.now()
     const reply = await read(name)
     const ms = performance.now() - t0
+    const size = `${width}×${height}`
     if (reply.errCode !== 0) throw new Error(`${name}: errCode ${reply.errCode} ${reply.errMsg}`)
     if (t.kind === 'ocr_table') {
       const body = reply.data.tables_result?.[0]?.body ?? []
-      pictures.push({ name, photo: t.photo, ms, cells: t.cells.length, exact: cellsExact(t.cells, body) })
+      pictures.push({ name, size, photo: t.photo, ms, cells: t.cells.length, exact: cellsExact(t.cells, body) })
     } else {
       const lines = (reply.data.words_result ?? []).map((w) => w.words)
-      pictures.push({ name, photo: t.photo, ms, chars: charShare(t.lines, lines) })
+      pictures.push({ name, size, photo: t.photo, ms, chars: charShare(t.lines, lines) })
     }
   }
   const sum = (list, f) => list.reduce((s, p) => s + f(p), 0)
   const tables = pictures.filter((p) => p.cells)
   const photos = tables.filter((p) => p.photo), clean = tables.filter((p) => !p.photo)
   const receipts = pictures.filter((p) => p.chars !== undefined)
-  const photoMs = pictures.filter((p) => p.photo && p.name.endsWith('.jpg') && !p.name.includes('portrait') && !p.name.startsWith('receipt')).map((p) => p.ms)
+  const photoMs = pictures.filter((p) => p.photo && p.size === '1600×1200').map((p) => p.ms)
 
   // Another user's small request while two photos are read.
   const photo = names.find((n) => truth[n].photo && truth[n].kind === 'ocr_table')
@@ -103,7 +106,7 @@ export function reportRecognition(f, print = console.log) {
   print('Picture recognition (bench/pictures):')
   for (const p of f.pictures) {
     const what = p.cells ? `${p.exact}/${p.cells} cells exact` : `${pct(p.chars)} of characters`
-    print(`  ${p.name.padEnd(26)} ${what.padEnd(22)} ${Math.round(p.ms)} ms`)
+    print(`  ${p.name.padEnd(26)} ${p.size.padEnd(10)} ${what.padEnd(22)} ${Math.round(p.ms)} ms`)
   }
   const T = RECOGNITION_TARGET
   const share = (c) => c.exact / c.of

@@ -88,6 +88,25 @@ const TABLES = {
   },
 }
 
+/** Later additions: a dark header row, a tightly printed table, a large table shot on a 12 MP phone. */
+const MORE = {
+  dark: {
+    title: '项目进度表', note: '',
+    css: 'td{border:1px solid #999}tr:first-child td{background:#333;color:#fff;border-color:#333}',
+    rows: [['任务', '负责人', '开始', '结束', '状态'], ['需求分析', '林峰', '3月1日', '3月8日', '完成'], ['界面设计', '高雅', '3月9日', '3月20日', '进行中'], ['后端开发', '何军', '3月15日', '4月30日', '未开始'], ['测试验收', '罗兰', '5月1日', '5月15日', '未开始']],
+  },
+  tight: {
+    title: '库存盘点表', note: '盘点人：周敏',
+    css: 'table{font-size:16px}td{border:1px solid #000;padding:1px 4px;text-align:left}',
+    rows: [['货号', '名称', '单位', '账面数', '实盘数', '差异'], ['H1001', '螺丝刀', '把', '120', '118', '-2'], ['H1002', '扳手', '把', '85', '85', '0'], ['H1003', '电钻', '台', '12', '13', '1'], ['H1004', '卷尺', '个', '240', '236', '-4'], ['H1005', '手套', '双', '500', '500', '0'], ['H1006', '胶带', '卷', '360', '352', '-8']],
+  },
+  budget: {
+    title: '年度预算明细表', note: '编制单位：行政部',
+    css: 'table{font-size:15px}td{border:1px solid #444;padding:5px 10px}',
+    rows: [['编号', '项目', '类别', '一月', '二月', '三月', '合计'], ...Array.from({ length: 10 }, (_v, i) => [`A${String(i + 1).padStart(3, '0')}`, ['差旅费', '办公费', '招待费', '培训费', '通讯费'][i % 5], ['管理', '销售', '研发'][i % 3], `${(i * 137 % 900) + 100}`, `${(i * 251 % 900) + 50}.5`, `${(i * 73 % 500) + 20}`, `${(i * 911 % 3000) + 300}.5`])],
+  },
+}
+
 const RECEIPT = [
   '好又多便利店', '收银单', '单号：20240301-0815', '日期：2024-03-01 08:15',
   '品名 数量 金额', '矿泉水 2 3.00', '全麦面包 1 8.50', '纯牛奶 3 10.50', '苹果 1.2kg 11.76', '卫生纸 1 15.90',
@@ -234,6 +253,22 @@ async function main() {
   const upright = await photograph(await shot(tableHtml(TABLES.staff)), { W: 1200, H: 1600, tilt: 1.5, keystone: 0.03, blur: 0.9, quality: 75, fill: 0.9 })
   const sideways = await sharp(upright).rotate(-90).withMetadata({ orientation: 6 }).jpeg({ quality: 75 }).toBuffer()
   write('staff-portrait-exif6.jpg', sideways, { kind: 'ocr_table', cells: truthCells(TABLES.staff.rows), header: [TABLES.staff.title], footer: [TABLES.staff.note], photo: true, distortion: { exif: 6 } })
+  const more = {
+    dark: [{ tilt: 7, keystone: 0.1, blur: 1.3, quality: 60, shadow: { x: 800, y: 600, a: 0.3, depth: 0.4 } }],
+    tight: [{ tilt: -4, keystone: 0.07, blur: 1, quality: 70, fill: 0.6 }, { tilt: -6, keystone: 0.05, blur: 2, quality: 45, W: 800, H: 600 }],
+    budget: [{ tilt: 3, keystone: 0.06, blur: 1.2, quality: 70, desk: [180, 170, 150] }],
+  }
+  for (const [name, t] of Object.entries(MORE)) {
+    const png = await shot(tableHtml(t))
+    const entry = { kind: 'ocr_table', cells: truthCells(t.rows), header: [t.title], footer: t.note ? [t.note] : [] }
+    write(`${name}-clean.png`, await sharp(png).png({ compressionLevel: 9, palette: true, colours: 64 }).toBuffer(), { ...entry, photo: false })
+    for (const [i, p] of more[name].entries()) {
+      let photo = await photograph(png, p)
+      // The phone's own size: the server scales it down once.
+      if (name === 'budget') photo = await sharp(photo).resize(4000, 3000).jpeg({ quality: 80 }).toBuffer()
+      write(`${name}-photo${i + 1}.jpg`, photo, { ...entry, photo: true, distortion: p })
+    }
+  }
   await browser.close()
   writeFileSync(join(here, 'truth.json'), JSON.stringify(truth, null, 1) + '\n')
 }
