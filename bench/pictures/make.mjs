@@ -236,14 +236,21 @@ async function main() {
     colour: [{ tilt: 2, keystone: 0.04, blur: 1.2, quality: 68, shadow: { x: 200, y: 1000, a: 2.3, depth: 0.3 } }],
     plain: [{ tilt: -2.5, keystone: 0.03, blur: 0.9, quality: 75 }, { tilt: 5, keystone: 0.05, blur: 1.1, quality: 62, shadow: { x: 1250, y: 1000, a: 0.8, depth: 0.35 } }],
   }
-  for (const [name, t] of Object.entries(TABLES)) {
-    const png = await shot(tableHtml(t))
-    const entry = { kind: 'ocr_table', cells: truthCells(t.rows), header: [t.title], footer: t.note ? [t.note] : [] }
-    write(`${name}-clean.png`, await sharp(png).png({ compressionLevel: 9, palette: true, colours: 64 }).toBuffer(), { ...entry, photo: false })
-    for (const [i, p] of photos[name].entries()) {
-      write(`${name}-photo${i + 1}.jpg`, await photograph(png, p), { ...entry, photo: true, distortion: p })
+  /** A table's clean screenshot and its photos; `phone` gives the photos a phone camera's size. */
+  const tableSet = async (tables, shots, phone = () => undefined) => {
+    for (const [name, t] of Object.entries(tables)) {
+      const png = await shot(tableHtml(t))
+      const entry = { kind: 'ocr_table', cells: truthCells(t.rows), header: [t.title], footer: t.note ? [t.note] : [] }
+      write(`${name}-clean.png`, await sharp(png).png({ compressionLevel: 9, palette: true, colours: 64 }).toBuffer(), { ...entry, photo: false })
+      for (const [i, p] of shots[name].entries()) {
+        let photo = await photograph(png, p)
+        const size = phone(name)
+        if (size) photo = await sharp(photo).resize(size[0], size[1]).jpeg({ quality: 80 }).toBuffer()
+        write(`${name}-photo${i + 1}.jpg`, photo, { ...entry, photo: true, distortion: p })
+      }
     }
   }
+  await tableSet(TABLES, photos)
   const receipt = await shot(receiptHtml())
   const rtruth = { kind: 'ocr_gen_basic', lines: RECEIPT }
   write('receipt-clean.png', await sharp(receipt).png({ compressionLevel: 9, palette: true, colours: 32 }).toBuffer(), { ...rtruth, photo: false })
@@ -258,17 +265,8 @@ async function main() {
     tight: [{ tilt: -4, keystone: 0.07, blur: 1, quality: 70, fill: 0.6 }, { tilt: -6, keystone: 0.05, blur: 2, quality: 45, W: 800, H: 600 }],
     budget: [{ tilt: 3, keystone: 0.06, blur: 1.2, quality: 70, desk: [180, 170, 150] }],
   }
-  for (const [name, t] of Object.entries(MORE)) {
-    const png = await shot(tableHtml(t))
-    const entry = { kind: 'ocr_table', cells: truthCells(t.rows), header: [t.title], footer: t.note ? [t.note] : [] }
-    write(`${name}-clean.png`, await sharp(png).png({ compressionLevel: 9, palette: true, colours: 64 }).toBuffer(), { ...entry, photo: false })
-    for (const [i, p] of more[name].entries()) {
-      let photo = await photograph(png, p)
-      // The phone's own size: the server scales it down once.
-      if (name === 'budget') photo = await sharp(photo).resize(4000, 3000).jpeg({ quality: 80 }).toBuffer()
-      write(`${name}-photo${i + 1}.jpg`, photo, { ...entry, photo: true, distortion: p })
-    }
-  }
+  // The phone's own size: the server scales it down once.
+  await tableSet(MORE, more, (name) => (name === 'budget' ? [4000, 3000] : undefined))
   await browser.close()
   writeFileSync(join(here, 'truth.json'), JSON.stringify(truth, null, 1) + '\n')
 }
