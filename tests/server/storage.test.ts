@@ -153,7 +153,8 @@ describe('a server killed in the middle of saves and imports', () => {
           if (reply?.errCode === 0) savedVersion = reply.data.version
         }
       })()
-      await new Promise((r) => setTimeout(r, 1500))
+      // Killed once both kinds of write have been acknowledged, with more of each in flight.
+      while (imports.size === 0 || savedVersion <= 1) await new Promise((r) => setTimeout(r, 20))
       await server.kill()
       running = false
       await Promise.all([importer, saver])
