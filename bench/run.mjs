@@ -1,7 +1,8 @@
 // `npm run bench`: first-load bytes as sent, a mobile audit of the first load, time to the first page of
 // "我的表格" under a 4× slower CPU (against a bare Vue + Vant shell), the longest task while a page is
 // appended, and the heap after ten pages.
-// Then the tool pages' figures (bench/tools.mjs) and the stand-in server's own (bench/server.mjs).
+// Then the tool pages' figures (bench/tools.mjs), the stand-in server's own (bench/server.mjs) and
+// picture recognition over the committed picture set (bench/recognition.mjs).
 // A measurement, not a test: it prints PASS/MISS beside each target and always exits 0.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,6 +19,7 @@ import { transferTotals, watchTransfers } from './transfer.mjs'
 import { AUDIT_CPU, LINE, auditLoad } from './audit.mjs'
 import { reportServer, serverFigures } from './server.mjs'
 import { reportTools, toolFigures } from './tools.mjs'
+import { recognitionFigures, reportRecognition } from './recognition.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -346,6 +348,14 @@ async function main() {
 
     console.log('measuring the server…')
     reportServer(await attempt(() => serverFigures(appServer.baseUrl, session.token)))
+
+    console.log('measuring picture recognition…')
+    // A server of its own: the picture set takes more readings than one address may ask for in a minute.
+    const recognitionServer = await startServer({ LOG_REQUESTS: '0', RECOGNITION_RATE_PER_MIN: '1000' })
+    servers.push(recognitionServer)
+    const recognition = await attempt(() => recognitionFigures(recognitionServer.baseUrl))
+    if (recognition.error) console.log(`\npicture recognition\n  n/a (${recognition.error})`)
+    else reportRecognition(recognition)
   } finally {
     await browser.close()
     for (const s of servers) await s.stop()

@@ -9,7 +9,7 @@ const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
 const shown = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`
 const swept = app.sweptFiles > 0 ? `, ${app.sweptFiles} stray files removed` : ''
-const recognition = app.recognitionEngine === 'tesseract' ? '图片识别: tesseract (chi_sim + eng)' : '图片识别: 示例引擎 (tesseract with chi_sim and eng not found; replies are fixed samples)'
+const recognition = app.recognitionEngine === 'ppocr' ? '图片识别: PP-OCRv4 (onnxruntime)' : '图片识别: 示例引擎 (replies are fixed samples)'
 // One start line: where it runs, and which engines answer.
 console.log(`Tabellio 已启动: ${shown} (data: ${settings.dataDir}${swept}) · ${aiModeLine(settings.ai)} · ${recognition}`)
 

@@ -1,7 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { aiSettingsFromEnv, type AiSettings } from './ai/settings'
-import type { TextReader } from './recognition/tesseract'
 
 /** Folder of the repository (server/ lives directly below it). */
 export const REPO_DIR = fileURLToPath(new URL('..', import.meta.url))
@@ -60,19 +59,24 @@ export interface ServerSettings {
   ai?: Partial<AiSettings>
   /** Clock in milliseconds; tests pass their own. */
   now?: () => number
-  /** "auto": tesseract when it has chi_sim and eng, else the sample engine; "tesseract" insists on it. */
+  /** "auto": the packaged text engine when its models are there, else the sample engine; "ppocr" insists on it. */
   recognitionEngine?: RecognitionEngineSetting
-  /** The tesseract binary; found on PATH by default. */
-  tesseractPath?: string
   recognitionTimeoutMs?: number
+  /** Recognition workers, each reading one picture at a time. */
   recognitionConcurrency?: number
+  /** Pictures that may wait for a worker; more are refused with 429. */
+  recognitionQueue?: number
+  /** Pictures one client address may have running or waiting at once. */
+  recognitionPerClient?: number
+  /** Threads each worker's model runs use. */
+  recognitionThreads?: number
   /** Recognition requests a client address may make in a minute. */
   recognitionRatePerMin?: number
-  /** Reads text in place of tesseract (tests). */
-  recognitionReader?: TextReader
+  /** The worker script in place of the real one (tests). */
+  recognitionWorker?: URL
 }
 
-export type RecognitionEngineSetting = 'auto' | 'tesseract' | 'sample'
+export type RecognitionEngineSetting = 'auto' | 'ppocr' | 'sample'
 
 export interface ListenSettings {
   port: number
@@ -140,7 +144,7 @@ function positive(env: NodeJS.ProcessEnv, name: string): number | undefined {
 
 function engineSetting(value: string | undefined): RecognitionEngineSetting | undefined {
   if (value === undefined || value === '') return undefined
-  if (value !== 'auto' && value !== 'tesseract' && value !== 'sample') throw new Error(`RECOGNITION_ENGINE must be auto, tesseract or sample, not "${value}"`)
+  if (value !== 'auto' && value !== 'ppocr' && value !== 'sample') throw new Error(`RECOGNITION_ENGINE must be auto, ppocr or sample, not "${value}"`)
   return value
 }
 
@@ -180,9 +184,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     logRequests: flag(env.LOG_REQUESTS),
     ai: aiSettingsFromEnv(env),
     recognitionEngine: engineSetting(env.RECOGNITION_ENGINE),
-    tesseractPath: text(env.TESSERACT_PATH),
     recognitionTimeoutMs: positive(env, 'RECOGNITION_TIMEOUT_MS'),
     recognitionConcurrency: positive(env, 'RECOGNITION_CONCURRENCY'),
+    recognitionQueue: positive(env, 'RECOGNITION_QUEUE'),
+    recognitionPerClient: positive(env, 'RECOGNITION_PER_CLIENT'),
+    recognitionThreads: positive(env, 'RECOGNITION_THREADS'),
     recognitionRatePerMin: positive(env, 'RECOGNITION_RATE_PER_MIN'),
   }
 }

@@ -1,51 +1,48 @@
-// What each recognition kind answers, by the tesseract engine or by the sample engine.
-import { tableWorkbook } from './excel'
-import { evenLight, type Gray } from './image'
-import { recogniseObjects } from './objects'
-import { readTable, type Table } from './table'
-import { lineText, type TextLine } from './text'
-import type { TextReader } from './tesseract'
+// What each recognition kind answers: read by the text engine in the worker pool, or fixed samples.
+import { existsSync } from 'node:fs'
+import { packagedModels } from './ocr'
+import { tableReply, wordsReply } from './pipeline'
+import { RecognitionPool, type PoolOptions } from './pool'
+import type { Table } from './table'
 import type { RecognitionKind as Kind } from '../../contract/records'
 
 export { OCR_KINDS, type OcrKind } from '../../contract/records'
 export type { RecognitionKind as Kind } from '../../contract/records'
 
 export interface Engine {
-  name: 'tesseract' | 'sample'
-  recognise(kind: Kind, img: Gray, signal: AbortSignal): Promise<Record<string, unknown>>
+  name: 'ppocr' | 'sample'
+  /** Undefined when a job of this address would be taken now, else why not. */
+  check(client: string): Error | undefined
+  recognise(kind: Kind, picture: Buffer, client: string, signal: AbortSignal): Promise<Record<string, unknown>>
+  /** Pictures being read and waiting. */
+  load(): { running: number, waiting: number }
+  close(): Promise<void>
 }
 
-async function tableReply(table: Table | undefined): Promise<Record<string, unknown>> {
-  if (!table) return { tables_result: [] }
-  const excel = await tableWorkbook(table.body)
-  return { tables_result: [{ body: table.body, footer: table.footer }], excel_file: excel.toString('base64') }
+/** Whether the packaged models are there (the runtime itself is a dependency). */
+export function modelsAvailable(): { ok: boolean, why?: string } {
+  try {
+    const files = packagedModels()
+    const missing = Object.values(files).filter((f) => !existsSync(f))
+    return missing.length ? { ok: false, why: `model files missing: ${missing.join(', ')}` } : { ok: true }
+  } catch (error) {
+    return { ok: false, why: (error as Error).message }
+  }
 }
 
-function wordsReply(lines: string[]) {
-  return { words_result: lines.filter((w) => w !== '').map((words) => ({ words })) }
-}
-
-function docReply(lines: Array<{ word: string, left: number, top: number, width: number, height: number }>) {
-  return { results: lines.map(({ word, ...words_location }) => ({ words: { word, words_location } })) }
-}
-
-export function readingEngine(reader: TextReader): Engine {
+export function readingEngine(options: PoolOptions): Engine {
+  const pool = new RecognitionPool(options)
   return {
-    name: 'tesseract',
-    async recognise(kind, img, signal) {
-      if (kind === 'image_gen') return { result: recogniseObjects(img) }
-      const page = evenLight(img)
-      if (kind === 'ocr_table') return tableReply(await readTable(page, reader, signal))
-      const lines: TextLine[] = (await reader.lines(page, signal)).filter((l) => lineText(l) !== '')
-      if (kind === 'ocr_doc') {
-        return docReply(lines.map((l) => ({ word: lineText(l), left: l.left, top: l.top, width: l.width, height: l.height })))
-      }
-      return wordsReply(lines.map(lineText))
-    },
+    name: 'ppocr',
+    check: (client) => pool.check(client),
+    recognise: (kind, picture, client, signal) => pool.run(client, kind, picture, signal),
+    load: () => pool.load,
+    close: () => pool.close(),
   }
 }
 
 const SAMPLE_TABLE: Table = {
+  header: [],
   body: [
     { row_start: 0, row_end: 1, col_start: 0, col_end: 3, words: '示例表格（未安装文字识别引擎）' },
     ...[['项目', '数量', '金额'], ['示例一', '2', '150'], ['示例二', '5', '480']].flatMap((row, r) =>
@@ -57,15 +54,20 @@ const SAMPLE_TABLE: Table = {
 /** Fixed replies for any picture, saying plainly that they are samples. */
 export const sampleEngine: Engine = {
   name: 'sample',
+  check: () => undefined,
+  load: () => ({ running: 0, waiting: 0 }),
   async recognise(kind) {
     switch (kind) {
       case 'ocr_table': return tableReply(SAMPLE_TABLE)
-      case 'ocr_doc': return docReply([
-        { word: '示例识别结果：办公文档', left: 40, top: 40, width: 420, height: 36 },
-        { word: '服务器未安装文字识别引擎，这是示例文字。', left: 40, top: 100, width: 620, height: 36 },
-      ])
+      case 'ocr_doc': return {
+        results: [
+          { words: { word: '示例识别结果：办公文档', words_location: { left: 40, top: 40, width: 420, height: 36 } } },
+          { words: { word: '服务器未安装文字识别引擎，这是示例文字。', words_location: { left: 40, top: 100, width: 620, height: 36 } } },
+        ],
+      }
       case 'image_gen': return { result: [{ keyword: '示例物体', root: '示例-未识别', score: 0.5 }] }
       default: return wordsReply(['示例识别结果：', '服务器未安装文字识别引擎，这是示例文字。'])
     }
   },
+  close: async () => {},
 }

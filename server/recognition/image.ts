@@ -1,10 +1,10 @@
-// Pictures sent for recognition: the format and size from the header alone, then grey pixels.
+// Pictures sent for recognition: the format and size from the header alone, nothing decoded.
 import jpeg from 'jpeg-js'
 import { PNG } from 'pngjs'
 
 export const MAX_PIXELS = 40_000_000
 
-export type ImageFormat = 'png' | 'jpeg'
+export type ImageFormat = 'png' | 'jpeg' | 'webp'
 
 export interface ImageHeader { format: ImageFormat, width: number, height: number }
 
@@ -45,6 +45,24 @@ function jpegSize(data: Buffer): { width: number, height: number } | undefined {
   return undefined
 }
 
+export function isWebp(data: Buffer): boolean {
+  return data.length >= 16 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP'
+}
+
+/** The canvas size of a WebP file: lossy (VP8), lossless (VP8L) or extended (VP8X). */
+function webpSize(data: Buffer): { width: number, height: number } | undefined {
+  const chunk = data.toString('latin1', 12, 16)
+  if (chunk === 'VP8 ' && data.length >= 30 && data[23] === 0x9d && data[24] === 0x01 && data[25] === 0x2a) {
+    return { width: data.readUInt16LE(26) & 0x3fff, height: data.readUInt16LE(28) & 0x3fff }
+  }
+  if (chunk === 'VP8L' && data.length >= 25 && data[20] === 0x2f) {
+    const bits = data.readUInt32LE(21)
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 }
+  }
+  if (chunk === 'VP8X' && data.length >= 30) return { width: data.readUIntLE(24, 3) + 1, height: data.readUIntLE(27, 3) + 1 }
+  return undefined
+}
+
 export type HeaderVerdict =
   | { ok: true, header: ImageHeader }
   | { ok: false, reason: 'format' | 'header' | 'size' }
@@ -59,6 +77,9 @@ export function readHeader(data: Buffer): HeaderVerdict {
   } else if (isJpeg(data)) {
     format = 'jpeg'
     size = jpegSize(data)
+  } else if (isWebp(data)) {
+    format = 'webp'
+    size = webpSize(data)
   } else {
     return { ok: false, reason: 'format' }
   }
@@ -80,81 +101,13 @@ function grayOf(width: number, height: number, rgba: Uint8Array): Gray {
 
 /** Decodes the picture; throws on a damaged file. */
 export function decodeGray(data: Buffer, header: ImageHeader): Gray {
+  if (header.format === 'webp') throw new Error('WebP is decoded by the recognition workers only')
   if (header.format === 'png') {
     const png = PNG.sync.read(data)
     return grayOf(png.width, png.height, png.data)
   }
   const img = jpeg.decode(data, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_PIXELS / 1e6, maxMemoryUsageInMB: 1024 })
   return grayOf(img.width, img.height, img.data)
-}
-
-export function crop(img: Gray, left: number, top: number, width: number, height: number): Gray {
-  const x0 = Math.max(0, Math.floor(left)), y0 = Math.max(0, Math.floor(top))
-  const x1 = Math.min(img.width, Math.ceil(left + width)), y1 = Math.min(img.height, Math.ceil(top + height))
-  const w = Math.max(0, x1 - x0), h = Math.max(0, y1 - y0)
-  const out = new Uint8Array(w * h)
-  for (let y = 0; y < h; y++) out.set(img.data.subarray((y0 + y) * img.width + x0, (y0 + y) * img.width + x0 + w), y * w)
-  return { width: w, height: h, data: out }
-}
-
-/**
- * The picture at `scale` (nearest pixel when enlarging, box average when shrinking) on a white
- * margin: the reader does best with letters some 30 px high and a little paper around them.
- */
-export function framed(img: Gray, margin: number, scale = 1): Gray {
-  const w = Math.max(1, Math.round(img.width * scale)), h = Math.max(1, Math.round(img.height * scale))
-  const width = w + 2 * margin, height = h + 2 * margin
-  const out = new Uint8Array(width * height).fill(255)
-  const means = shrink(img, w, h)
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) out[(y + margin) * width + x + margin] = Math.round(means[y * w + x])
-  return { width, height, data: out }
-}
-
-/**
- * The picture with its paper made white: each pixel divided by the brightest grey around it, so
- * that a shadow across a photographed page leaves the ink dark and the paper light.
- */
-export function evenLight(img: Gray): Gray {
-  const { width, height, data } = img
-  const block = Math.max(16, Math.round(Math.min(width, height) / 40))
-  const bw = Math.ceil(width / block), bh = Math.ceil(height / block)
-  const peak = new Uint8Array(bw * bh)
-  for (let y = 0; y < height; y++) {
-    const row = Math.floor(y / block) * bw
-    for (let x = 0; x < width; x++) {
-      const v = data[y * width + x], k = row + Math.floor(x / block)
-      if (v > peak[k]) peak[k] = v
-    }
-  }
-  // The brightest of the neighbouring blocks too: a block all ink (a thick stroke) has no paper.
-  const paper = new Uint8Array(bw * bh)
-  for (let by = 0; by < bh; by++) {
-    for (let bx = 0; bx < bw; bx++) {
-      let m = 0
-      for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) {
-        const yy = by + dy, xx = bx + dx
-        if (yy >= 0 && yy < bh && xx >= 0 && xx < bw && peak[yy * bw + xx] > m) m = peak[yy * bw + xx]
-      }
-      paper[by * bw + bx] = m
-    }
-  }
-  const out = new Uint8Array(data.length)
-  for (let y = 0; y < height; y++) {
-    const row = Math.floor(y / block) * bw
-    for (let x = 0; x < width; x++) {
-      const p = paper[row + Math.floor(x / block)]
-      const i = y * width + x
-      // Near-black paper is a dark background, not shadow: left as it is.
-      out[i] = p < 48 ? data[i] : Math.min(255, Math.round(data[i] * 255 / p))
-    }
-  }
-  return { width, height, data: out }
-}
-
-export function encodePng(img: Gray): Buffer {
-  const png = new PNG({ width: img.width, height: img.height, colorType: 0, inputColorType: 0, inputHasAlpha: false })
-  png.data = Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength)
-  return PNG.sync.write(png, { colorType: 0, inputColorType: 0, inputHasAlpha: false })
 }
 
 /** Mean grey of each cell of a `cols` × `rows` division (area average; one pixel each when enlarging). */

@@ -29,14 +29,19 @@ describe('settings from the environment', () => {
 describe('recognition settings from the environment', () => {
   it('reads them, and leaves the defaults to the server when unset', () => {
     expect(settingsFromEnv({
-      RECOGNITION_ENGINE: 'sample', TESSERACT_PATH: '/opt/t/tesseract', RECOGNITION_TIMEOUT_MS: '5000',
-      RECOGNITION_CONCURRENCY: '4', RECOGNITION_RATE_PER_MIN: '60',
-    })).toMatchObject({ recognitionEngine: 'sample', tesseractPath: '/opt/t/tesseract', recognitionTimeoutMs: 5000, recognitionConcurrency: 4, recognitionRatePerMin: 60 })
+      RECOGNITION_ENGINE: 'ppocr', RECOGNITION_TIMEOUT_MS: '5000', RECOGNITION_CONCURRENCY: '4', RECOGNITION_QUEUE: '3',
+      RECOGNITION_PER_CLIENT: '1', RECOGNITION_THREADS: '2', RECOGNITION_RATE_PER_MIN: '60',
+    })).toMatchObject({
+      recognitionEngine: 'ppocr', recognitionTimeoutMs: 5000, recognitionConcurrency: 4, recognitionQueue: 3,
+      recognitionPerClient: 1, recognitionThreads: 2, recognitionRatePerMin: 60,
+    })
     expect(settingsFromEnv({})).toMatchObject({ recognitionEngine: undefined, recognitionTimeoutMs: undefined, recognitionRatePerMin: undefined })
   })
 
   it.each([
     ['RECOGNITION_ENGINE', 'fastest'],
+    ['RECOGNITION_ENGINE', 'tesseract'],
+    ['RECOGNITION_QUEUE', '0'],
     ['RECOGNITION_TIMEOUT_MS', '0'],
     ['RECOGNITION_CONCURRENCY', '2.5'],
     ['RECOGNITION_RATE_PER_MIN', '-1'],

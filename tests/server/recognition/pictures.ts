@@ -1,8 +1,7 @@
-// Pictures the recognition tests make themselves: drawn with pngjs, or rendered by Chromium.
-import { existsSync } from 'node:fs'
+// Pictures the recognition tests draw themselves with pngjs, and the committed picture set.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { PNG } from 'pngjs'
-import { it } from 'vitest'
-import { tesseractAvailable } from '../../../server/recognition/tesseract'
 
 export class Sheet {
   readonly png: PNG
@@ -52,41 +51,18 @@ export function rescaled(png: Buffer, width: number, height: number): Buffer {
   return PNG.sync.write(out)
 }
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+export const PICTURES_DIR = join(import.meta.dirname, '..', '..', '..', 'bench', 'pictures')
 
-/** Screenshots of HTML pages (PNG), one browser for all. */
-export async function renderPages(pages: Record<string, string>, viewport = { width: 640, height: 420 }): Promise<Record<string, Buffer>> {
-  const { chromium } = await import('playwright-core')
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox', '--font-render-hinting=none'] })
-  try {
-    const page = await browser.newPage({ viewport })
-    const out: Record<string, Buffer> = {}
-    for (const [name, html] of Object.entries(pages)) {
-      await page.setContent(html)
-      out[name] = await page.screenshot()
-    }
-    return out
-  } finally {
-    await browser.close()
-  }
+export interface PictureTruth {
+  kind: string
+  photo: boolean
+  cells?: Array<{ row_start: number, row_end: number, col_start: number, col_end: number, words: string }>
+  header?: string[]
+  footer?: string[]
+  lines?: string[]
 }
 
-/**
- * Whether tesseract (with chi_sim and eng) and Chromium are here. Where they are missing the tests
- * that need them are skipped with a message, and fail under CI, which installs them.
- */
-export async function readingTools(): Promise<{ ok: boolean, why?: string }> {
-  const tesseract = await tesseractAvailable(process.env.TESSERACT_PATH ?? 'tesseract')
-  if (!tesseract.ok) return tesseract
-  if (!existsSync(CHROMIUM)) return { ok: false, why: `no chromium at ${CHROMIUM}` }
-  return { ok: true }
-}
-
-export function reportMissing(tools: { ok: boolean, why?: string }, what: string): void {
-  if (tools.ok) return
-  if (process.env.CI) {
-    it(`${what} (needs tesseract and chromium)`, () => { throw new Error(`CI must have them: ${tools.why}`) })
-  } else {
-    console.log(`SKIPPED ${what}: ${tools.why} (apt-get install tesseract-ocr tesseract-ocr-chi-sim tesseract-ocr-eng chromium)`)
-  }
+export function picture(name: string): { bytes: Buffer, truth: PictureTruth } {
+  const truth = JSON.parse(readFileSync(join(PICTURES_DIR, 'truth.json'), 'utf8')) as Record<string, PictureTruth>
+  return { bytes: readFileSync(join(PICTURES_DIR, name)), truth: truth[name] }
 }

@@ -1,15 +1,14 @@
 // @vitest-environment node
 // The recognition endpoints: what they refuse, the sample engine, the engine choice, the limit per
-// address, labelled objects, and a hung reader.
+// address, labelled objects, and the reading queue (with a worker that never finishes).
 import ExcelJS from 'exceljs'
 import jpeg from 'jpeg-js'
 import { request } from 'node:http'
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OBJECTS_DIR } from '../../../server/recognition/objects'
-import type { TextReader } from '../../../server/recognition/tesseract'
 import { postRaw, startServer, type TestServer } from '../helpers'
 import { rescaled, Sheet } from './pictures'
 
@@ -34,6 +33,18 @@ function jpegWithFrame(width: number, height: number): Buffer {
   const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x04, 0x00, 0x00])
   const sof = Buffer.from([0xff, 0xc0, 0x00, 0x0b, 0x08, height >> 8, height & 255, width >> 8, width & 255, 0x01, 0x01, 0x11, 0x00])
   return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof])
+}
+
+/** A WebP file's first bytes: the RIFF header and an extended (VP8X) canvas of this size. */
+function webpHeader(width: number, height: number): Buffer {
+  const b = Buffer.alloc(30)
+  b.write('RIFF', 0, 'latin1')
+  b.writeUInt32LE(22, 4)
+  b.write('WEBPVP8X', 8, 'latin1')
+  b.writeUInt32LE(10, 16)
+  b.writeUIntLE(width - 1, 24, 3)
+  b.writeUIntLE(height - 1, 27, 3)
+  return b
 }
 
 const realJpeg = jpeg.encode({ width: 32, height: 24, data: Buffer.alloc(32 * 24 * 4, 200) }, 90).data
@@ -71,9 +82,11 @@ describe('input checks and the sample engine', () => {
     ['a PNG of 48 megapixels', OCR, 'ocr_table', png(8000, 6000).toString('base64'), 1],
     ['a PNG cut inside its header', OCR, 'ocr_table', png(10, 10, true).toString('base64'), 1],
     ['a PNG of 0 × 10', OCR, 'ocr_table', png(0, 10).toString('base64'), 1],
-    ['a PNG whose pixels are damaged', OCR, 'ocr_doc', png(10, 10).toString('base64'), 1],
     ['a JPEG of 50 megapixels', IMAGE, 'image_gen', jpegWithFrame(10000, 5000).toString('base64'), 1],
     ['a JPEG without a frame header', OCR, 'ocr_table', Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64'), 1],
+    ['a WebP of 50 megapixels', OCR, 'ocr_table', webpHeader(10000, 5000).toString('base64'), 1],
+    ['a WebP cut inside its header', OCR, 'ocr_doc', webpHeader(100, 100).subarray(0, 20).toString('base64'), 1],
+    ['URL-safe Base64', OCR, 'ocr_table', Buffer.from([0xfb, 0xff, 0xfe]).toString('base64url'), 1],
     ['an unknown kind', OCR, 'ocr_everything', small, 1],
     ['objects on the text path', OCR, 'image_gen', small, 1],
     ['text on the objects path', IMAGE, 'ocr_table', small, 1],
@@ -112,29 +125,12 @@ describe('input checks and the sample engine', () => {
 })
 
 describe('engine choice', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tabellio-fake-tesseract-'))
-  afterAll(() => rmSync(dir, { recursive: true, force: true }))
-  const script = (name: string, langs: string) => {
-    const path = join(dir, name)
-    writeFileSync(path, `#!/bin/sh\nprintf 'List of available languages in "/x/" (2):\\n${langs}'\n`)
-    chmodSync(path, 0o755)
-    return path
-  }
-
   it.each([
-    ['auto', 'a missing binary', 'sample', join(dir, 'none')],
-    ['auto', 'a binary without chi_sim', 'sample', script('eng-only', 'eng\\nosd\\n')],
-    ['auto', 'a binary with both languages', 'tesseract', script('both', 'chi_sim\\neng\\n')],
-    ['tesseract', 'a missing binary', 'refused', join(dir, 'none')],
-    ['tesseract', 'a binary without chi_sim', 'refused', script('eng-only2', 'eng\\n')],
-    ['sample', 'a binary with both languages', 'sample', script('both2', 'chi_sim\\neng\\n')],
-  ] as const)('%s with %s: %s', async (engine, _what, outcome, tesseractPath) => {
-    const started = startServer({ recognitionEngine: engine, tesseractPath })
-    if (outcome === 'refused') {
-      await expect(started).rejects.toThrow(/RECOGNITION_ENGINE is tesseract/)
-      return
-    }
-    const server = await started
+    ['auto', 'ppocr'],
+    ['ppocr', 'ppocr'],
+    ['sample', 'sample'],
+  ] as const)('%s gives %s, the packaged models being here', async (engine, outcome) => {
+    const server = await startServer({ recognitionEngine: engine })
     expect(server.app.recognitionEngine).toBe(outcome)
     await server.close()
   })
@@ -180,8 +176,7 @@ describe('requests a minute per client address', () => {
 
 describe('labelled objects', () => {
   let server: TestServer
-  const noText: TextReader = { lines: async () => [], strips: async (s) => s.map(() => '') }
-  beforeAll(async () => { server = await startServer({ recognitionReader: noText, recognitionRatePerMin: 1000 }) })
+  beforeAll(async () => { server = await startServer({ recognitionRatePerMin: 1000 }) })
   afterAll(async () => { await server.close() })
   const index = JSON.parse(readFileSync(join(OBJECTS_DIR, 'objects.json'), 'utf8')) as Array<{ file: string, result: unknown[] }>
 
@@ -208,52 +203,53 @@ describe('labelled objects', () => {
   })
 })
 
-describe('a reader that hangs', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tabellio-hung-'))
-  const pids = join(dir, 'pids')
-  const path = join(dir, 'tesseract')
-  writeFileSync(path, `#!/bin/sh
-if [ "$1" = "--list-langs" ]; then printf 'chi_sim\\neng\\n'; exit 0; fi
-echo "$$ $(date +%s%3N)" >> '${pids}'
-exec sleep 60
-`)
-  chmodSync(path, 0o755)
+describe('the reading queue', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tabellio-hang-'))
+  const log = join(dir, 'jobs')
   let server: TestServer
   beforeAll(async () => {
-    server = await startServer({ recognitionEngine: 'tesseract', tesseractPath: path, recognitionTimeoutMs: 1500, recognitionConcurrency: 2, recognitionRatePerMin: 1000 })
+    process.env.HANG_WORKER_LOG = log
+    server = await startServer({
+      recognitionWorker: new URL('./fixtures/hang-worker.mjs', import.meta.url),
+      recognitionConcurrency: 1, recognitionQueue: 1, recognitionPerClient: 1,
+      recognitionTimeoutMs: 1500, recognitionRatePerMin: 1000, trustProxy: '127.0.0.1',
+    })
   })
   afterAll(async () => {
     await server.close()
+    delete process.env.HANG_WORKER_LOG
     rmSync(dir, { recursive: true, force: true })
   })
 
-  /** The readers started so far: their pids and when each started (ms). */
-  const starts = () => (existsSync(pids) ? readFileSync(pids, 'utf8').trim().split('\n').map((line) => line.split(' ').map(Number)) : [])
-  const started = () => starts().map(([pid]) => pid)
-  const alive = (pid: number) => { try { process.kill(pid, 0); return true } catch { return false } }
-  /** Waits until the test holds, however long the machine takes (the test's own limit ends it). */
+  const jobs = () => (existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n').filter(Boolean) : [])
   async function until(test: () => boolean) {
-    while (!test()) await new Promise((r) => setTimeout(r, 25))
-    return true
+    while (!test()) await new Promise((r) => setTimeout(r, 20))
   }
-  const text = { image: small, biz: 'ocr_gen_basic', params: PARAMS }
+  const slow = { image: small, biz: 'ocr_table', params: PARAMS }
+  const fast = { image: small, biz: 'ocr_doc', params: PARAMS }
+  const via = (client: string) => ({ headers: { 'x-forwarded-for': client } })
 
-  it('is killed at the time-out, at most two at once, and the request fails', async () => {
-    rmSync(pids, { force: true })
-    const t0 = Date.now()
-    const replies = Promise.all([1, 2, 3].map(async () => (await postFrom(server, OCR, text)).reply))
-    for (const reply of await replies) expect(reply).toMatchObject({ errCode: 500, data: null })
-    expect(Date.now() - t0).toBeLessThan(5000)
-    // The third waited for a slot: two started, and any other only once one of them was killed at its time-out.
-    const times = starts().map(([, at]) => at).sort((a, b) => a - b)
-    expect(times.length).toBeGreaterThanOrEqual(2)
-    for (const at of times.slice(2)) expect(at).toBeGreaterThanOrEqual(t0 + 1500)
-    await until(() => started().every((pid) => !alive(pid)))
+  it('refuses with 429 past an address\'s share or a full queue, counts the address the proxy names, and times out', async () => {
+    rmSync(log, { force: true })
+    const first = postFrom(server, OCR, slow, via('203.0.113.1'))
+    await until(() => jobs().length === 1)
+    const second = postFrom(server, OCR, slow, via('203.0.113.2'))
+    await until(() => server.app.recognitionLoad().waiting === 1)
+
+    const sameClient = await postFrom(server, OCR, slow, via('203.0.113.1'))
+    expect(sameClient).toEqual({ status: 429, reply: { errCode: 429, data: null, errMsg: '识别请求过多，请等上一张识别完成后再试' } })
+    // An address that is no trusted proxy is counted as itself: the queue is full for it.
+    const full = await postFrom(server, OCR, slow, { localAddress: '127.0.0.2', ...via('203.0.113.9') })
+    expect(full).toEqual({ status: 429, reply: { errCode: 429, data: null, errMsg: '识别排队人数过多，请稍后再试' } })
+
+    for (const answer of await Promise.all([first, second])) expect(answer.reply).toMatchObject({ errCode: 500, data: null, errMsg: 'recognition timed out' })
+    // The hung worker went with its job: a new one answers the next.
+    expect((await postFrom(server, OCR, fast, via('203.0.113.1'))).reply).toEqual({ errCode: 0, data: { results: [] } })
   })
 
-  it('is killed when the client leaves', async () => {
-    rmSync(pids, { force: true })
-    const body = new URLSearchParams(text).toString()
+  it('ends the reading of a client that leaves, so the next one does not wait for the time-out', async () => {
+    rmSync(log, { force: true })
+    const body = new URLSearchParams(slow).toString()
     const url = new URL(server.base + OCR)
     const req = request({
       host: url.hostname, port: url.port, path: url.pathname, method: 'POST', agent: false,
@@ -261,13 +257,12 @@ exec sleep 60
     })
     req.on('error', () => {})
     req.end(body)
-    await until(() => started().length === 1)
-    const leftAt = Date.now()
+    await until(() => jobs().length === 1)
     req.destroy()
-    const [pid] = started()
-    await until(() => !alive(pid))
-    // Well before the 1.5 s time-out.
-    expect(Date.now() - leftAt).toBeLessThan(1000)
+    const t0 = Date.now()
+    expect((await postFrom(server, OCR, fast)).reply.errCode).toBe(0)
+    expect(Date.now() - t0).toBeLessThan(1500)
+    expect(server.app.recognitionLoad()).toEqual({ running: 0, waiting: 0 })
   })
 })
 

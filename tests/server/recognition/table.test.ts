@@ -1,174 +1,173 @@
 // @vitest-environment node
-// Ruling grids found in drawn pictures; a fake reader names each strip by where it lies.
-import ExcelJS from 'exceljs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Strip, TextReader } from '../../../server/recognition/tesseract'
-import type { TextLine } from '../../../server/recognition/text'
-import { startServer, type TestServer } from '../helpers'
+// Table structure over small layouts of read text boxes and ruling lines.
+import { describe, expect, it } from 'vitest'
+import { findRulings, gridOf, straighten, tableFromBoxes, tableFromGrid, textAngle, type Grid, type Rulings, type TextBox } from '../../../server/recognition/table'
+import type { Quad } from '../../../server/recognition/geometry'
 import { Sheet } from './pictures'
 
-/** Ink blobs standing for text: the fake reader gives the label of the blob a strip starts at. */
-type Blob = { x: number, y: number, label: string }
+const H = 20
 
-let blobs: Blob[] = []
-let lines: TextLine[] = []
-const calls = { strips: 0, lines: 0 }
-
-const reader: TextReader = {
-  async strips(strips: Strip[]) {
-    calls.strips++
-    return strips.map((s) => blobs.find((b) => b.x === s.left && b.y === s.top)?.label ?? `?${s.left},${s.top}`)
-  },
-  async lines() {
-    calls.lines++
-    return lines
-  },
-}
-
-function line(top: number, ...tokens: Array<[number, string]>): TextLine {
-  const t = tokens.map(([left, text]) => ({ left, top, width: 12 * [...text].length, height: 14, text }))
-  const right = Math.max(...t.map((x) => x.left + x.width))
-  return { left: t[0].left, top, width: right - t[0].left, height: 14, tokens: t }
-}
-
-function draw(sheet: Sheet, list: Blob[]): Sheet {
-  for (const b of list) sheet.rect(b.x, b.y, 12, 10)
-  return sheet
+/** A box of `text` at (left, top), 20 px a Chinese character and 10 px others, each character's place along it. */
+function box(left: number, top: number, text: string, width = [...text].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? H : H / 2), 0)): TextBox {
+  const chars = [...text]
+  return {
+    left, top, right: left + width, bottom: top + H, text,
+    glyphs: chars.map((char, i) => ({ char, from: i / chars.length, to: (i + 1) / chars.length })),
+  }
 }
 
 const cell = (row_start: number, row_end: number, col_start: number, col_end: number, words: string) => ({ row_start, row_end, col_start, col_end, words })
+const words = (t: { body: Array<{ row_start: number, words: string }> }) => {
+  const rows: string[][] = []
+  for (const c of t.body) (rows[c.row_start] ??= []).push(c.words)
+  return rows
+}
 
-describe('tables from ruling lines', () => {
-  let server: TestServer
-  beforeAll(async () => { server = await startServer({ recognitionReader: reader, recognitionRatePerMin: 1000 }) })
-  afterAll(async () => { await server.close() })
-
-  async function recognise(sheet: Sheet, list: Blob[], footerLines: TextLine[] = []) {
-    blobs = list
-    lines = footerLines
-    calls.strips = calls.lines = 0
-    const reply = await server.post('/p_office/officeAiApi/ocr', { image: draw(sheet, list).base64(), biz: 'ocr_table', params: '{"return_excel":"true"}' })
-    expect(reply.errCode).toBe(0)
-    return reply.data
-  }
-
-  it('joins the title row over the columns it has no lines in, and reads the text below as footer', async () => {
-    const s = new Sheet(360, 220)
-    const xs = [20, 120, 220, 320], ys = [20, 60, 100, 140]
-    for (const y of ys) s.hline(20, 320, y)
-    s.vline(20, 20, 140).vline(320, 20, 140)
-    s.vline(120, 60, 140).vline(220, 60, 140)
-    const list: Blob[] = [{ x: 150, y: 35, label: '月度统计' }]
-    ;['月份', '数量', '金额'].forEach((label, c) => list.push({ x: xs[c] + 20, y: 75, label }))
-    ;['一月', '12', '3450'].forEach((label, c) => list.push({ x: xs[c] + 20, y: 115, label }))
-    s.rect(30, 170, 60, 12) // ink below the table
-    const data = await recognise(s, list, [line(10, [5, '第一季度'], [60, '销售表'])])
-
-    const [table] = data.tables_result
-    expect(table.body).toEqual([
-      cell(0, 1, 0, 3, '月度统计'),
-      cell(1, 2, 0, 1, '月份'), cell(1, 2, 1, 2, '数量'), cell(1, 2, 2, 3, '金额'),
-      cell(2, 3, 0, 1, '一月'), cell(2, 3, 1, 2, '12'), cell(2, 3, 2, 3, '3450'),
-    ])
-    expect(table.footer).toEqual([{ words: '第一季度销售表' }])
-    expect(calls).toEqual({ strips: 1, lines: 1 }) // every cell in one pass
-
-    const wb = new ExcelJS.Workbook()
-    await wb.xlsx.load(Buffer.from(data.excel_file, 'base64') as unknown as ArrayBuffer)
-    const ws = wb.worksheets[0]
-    expect(ws.getCell('A1').value).toBe('月度统计')
-    expect(ws.getCell('C1').isMerged).toBe(true)
-    expect(ws.getCell('C1').master.address).toBe('A1')
-    expect(ws.getCell('C3').value).toBe('3450')
-    expect(ws.getCell('A2').isMerged).toBe(false)
-  })
-
-  it('merges over a missing segment, keeps empty cells, and ignores a line that meets no grid', async () => {
-    const s = new Sheet(400, 240)
-    s.hline(40, 340, 60).hline(40, 340, 100).hline(140, 340, 140).hline(40, 340, 180) // no segment under A2
-    s.vline(40, 60, 180).vline(140, 60, 180).vline(240, 100, 180).vline(340, 60, 180) // none between B1 and C1
-    s.hline(40, 340, 20) // a rule above the table, touching nothing
-    s.rect(60, 75, 18, 1) // a thin stroke, shorter than any ruling line: no line, and too thin to read
-    const list: Blob[] = [
-      { x: 60, y: 115, label: 'A2' },
-      { x: 160, y: 75, label: 'B1' },
-      { x: 160, y: 115, label: 'B2' }, { x: 260, y: 115, label: 'C2' },
-      { x: 160, y: 155, label: 'B3' }, { x: 260, y: 155, label: 'C3' },
+describe('tables without rulings', () => {
+  it('takes columns from the alignment, a title above as header and a note below as footer', () => {
+    const boxes = [
+      box(150, 10, '三月水电费'),
+      // Chinese columns a little more than one character apart, numbers aligned right.
+      box(20, 60, '房号'), box(85, 60, '户主'), box(170, 60, '合计'),
+      box(20, 100, '101'), box(85, 100, '钱进'), box(160, 100, '173.90'),
+      box(20, 140, '102'), box(85, 140, '冯丽'), box(160, 140, '134.70'),
+      box(20, 180, '201'), box(85, 180, '褚明'), box(180, 180, '95.9'),
+      box(20, 230, '备注：以上费用已于4月5日前缴清'),
     ]
-    const data = await recognise(s, list)
-    expect(data.tables_result[0].body).toEqual([
-      cell(0, 1, 0, 1, ''), cell(0, 1, 1, 3, 'B1'),
-      cell(1, 3, 0, 1, 'A2'), cell(1, 2, 1, 2, 'B2'), cell(1, 2, 2, 3, 'C2'),
-      cell(2, 3, 1, 2, 'B3'), cell(2, 3, 2, 3, 'C3'),
-    ])
-    expect(data.tables_result[0].footer).toEqual([])
-    expect(calls.lines).toBe(0) // nothing below the table to read
+    const table = tableFromBoxes(boxes)!
+    expect(words(table)).toEqual([['房号', '户主', '合计'], ['101', '钱进', '173.90'], ['102', '冯丽', '134.70'], ['201', '褚明', '95.9']])
+    expect(table.header).toEqual([{ words: '三月水电费' }])
+    expect(table.footer).toEqual([{ words: '备注：以上费用已于4月5日前缴清' }])
   })
 
-  it('finds the grid under a shadow that makes the paper darker than the ink elsewhere', async () => {
-    const s = new Sheet(400, 240)
-    for (const y of [20, 120, 220]) s.hline(20, 380, y)
-    for (const x of [20, 200, 380]) s.vline(x, 20, 220)
-    const list: Blob[] = [{ x: 60, y: 60, label: '左上' }, { x: 260, y: 60, label: '右上' }, { x: 60, y: 160, label: '左下' }, { x: 260, y: 160, label: '右下' }]
-    draw(s, list)
-    // Paper from white on the left to grey 120 on the right; ink keeps a fifth of the paper's light.
-    s.shade((x, _y, grey) => (255 - 135 * x / 399) * (grey === 0 ? 0.2 : 1))
-    blobs = list
-    lines = []
-    const reply = await server.post('/p_office/officeAiApi/ocr', { image: s.base64(), biz: 'ocr_table', params: '{}' })
-    expect(reply.data.tables_result[0].body).toEqual([
-      cell(0, 1, 0, 1, '左上'), cell(0, 1, 1, 2, '右上'), cell(1, 2, 0, 1, '左下'), cell(1, 2, 1, 2, '右下'),
-    ])
+  it('keeps an empty cell in its column and spans a heading over the columns under it', () => {
+    const boxes = [
+      box(20, 20, '姓名'), box(150, 20, '成绩汇总', 140),
+      box(20, 60, '科目'), box(150, 60, '语文'), box(250, 60, '数学'),
+      box(20, 100, '张三'), box(250, 100, '90'),
+      box(20, 140, '李四'), box(150, 140, '85'), box(250, 140, '77'),
+    ]
+    const table = tableFromBoxes(boxes)!
+    expect(table.body.slice(0, 2)).toEqual([cell(0, 1, 0, 1, '姓名'), cell(0, 1, 1, 3, '成绩汇总')])
+    expect(words(table).slice(1)).toEqual([['科目', '语文', '数学'], ['张三', '', '90'], ['李四', '85', '77']])
   })
 
-  it('takes the crossing strokes of a large letter for text, not for more columns', async () => {
-    const s = new Sheet(400, 300)
-    for (const y of [20, 150, 280]) s.hline(20, 380, y)
-    for (const x of [20, 200, 380]) s.vline(x, 20, 280)
-    s.vline(260, 170, 250).vline(300, 170, 250) // a 月 drawn big: strokes that cross like a grid
-    for (const y of [170, 210, 250]) s.hline(260, 300, y)
-    const list: Blob[] = [{ x: 60, y: 60, label: '甲' }, { x: 260, y: 60, label: '乙' }, { x: 60, y: 200, label: '丙' }]
-    blobs = [...list, { x: 260, y: 170, label: '月' }]
-    lines = []
-    const reply = await server.post('/p_office/officeAiApi/ocr', { image: draw(s, list).base64(), biz: 'ocr_table', params: '{}' })
-    expect(reply.data.tables_result[0].body).toEqual([
-      cell(0, 1, 0, 1, '甲'), cell(0, 1, 1, 2, '乙'), cell(1, 2, 0, 1, '丙'), cell(1, 2, 1, 2, '月'),
-    ])
+  it('cuts a box read over two columns where the other rows leave the gap', () => {
+    const boxes = [
+      box(20, 20, '品名'), box(140, 20, '数量'),
+      // "苹果 12" read as one box: its characters lie on both sides of the gap.
+      { ...box(20, 60, '苹果12', 160), glyphs: [{ char: '苹', from: 0, to: 0.12 }, { char: '果', from: 0.13, to: 0.25 }, { char: '1', from: 0.76, to: 0.87 }, { char: '2', from: 0.88, to: 1 }] },
+      box(20, 100, '香蕉'), box(140, 100, '7'),
+    ]
+    expect(words(tableFromBoxes(boxes)!)).toEqual([['品名', '数量'], ['苹果', '12'], ['香蕉', '7']])
   })
 
   it.each([
-    {
-      name: 'columns from the gaps every line shares',
-      lines: [line(20, [20, '姓名'], [200, '分数']), line(50, [20, '张三'], [200, '90']), line(80, [24, '李四'], [200, '85'])],
-      body: [
-        cell(0, 1, 0, 1, '姓名'), cell(0, 1, 1, 2, '分数'),
-        cell(1, 2, 0, 1, '张三'), cell(1, 2, 1, 2, '90'),
-        cell(2, 3, 0, 1, '李四'), cell(2, 3, 1, 2, '85'),
-      ],
-    },
-    {
-      name: 'rows from lines side by side, when each column came as a block of its own',
-      lines: [line(20, [20, '姓名']), line(50, [20, '张三']), line(22, [200, '分数']), line(51, [200, '90'])],
-      body: [cell(0, 1, 0, 1, '姓名'), cell(0, 1, 1, 2, '分数'), cell(1, 2, 0, 1, '张三'), cell(1, 2, 1, 2, '90')],
-    },
-    { name: 'no table from lines with no shared gap', lines: [line(20, [20, '今天天气很好']), line(50, [20, '我们'], [50, '去公园散步'])], body: undefined },
-    { name: 'no table from one line', lines: [line(20, [20, '姓名'], [200, '分数'])], body: undefined },
-  ])('without a grid: $name', async ({ lines: read, body }) => {
-    const s = new Sheet(300, 160).hline(10, 290, 130) // one rule alone is no grid
-    s.rect(40, 40, 60, 20).rect(40, 40, 1, 60) // a box corner is none either
-    const data = await recognise(s, [], read)
-    expect(calls.strips).toBe(0)
-    if (body) {
-      expect(data.tables_result[0].body).toEqual(body)
-      expect(data.excel_file).toBeTypeOf('string')
-    } else {
-      expect(data.tables_result).toEqual([])
-    }
+    ['running text', [box(20, 20, '今天天气很好，我们去公园散步。'), box(20, 50, '公园里有很多人。')]],
+    ['one row', [box(20, 20, '姓名'), box(200, 20, '分数')]],
+    ['nothing', []],
+  ])('finds no table in %s', (_name, boxes) => {
+    expect(tableFromBoxes(boxes)).toBeUndefined()
+  })
+})
+
+/** A grid already upright: rulings at `xs` and `ys`, each cut where `gaps` say. */
+function grid(xs: number[], ys: number[], missing: Array<['h' | 'v', number, number]> = []): Grid {
+  const hs = ys.flatMap((y, r) => xs.slice(1).map((x, c) => ({ pos: y, from: xs[c], to: x, r, c })))
+    .filter((s) => !missing.some(([k, r, c]) => k === 'h' && r === s.r && c === s.c))
+  const vs = xs.flatMap((x, c) => ys.slice(1).map((y, r) => ({ pos: x, from: ys[r], to: y, r, c })))
+    .filter((s) => !missing.some(([k, r, c]) => k === 'v' && r === s.r && c === s.c))
+  return { xs, ys, map: [1, 0, 0, 0, 1, 0, 0, 0, 1], hs, vs }
+}
+
+describe('tables from a ruling grid', () => {
+  const xs = [0, 100, 200, 300], ys = [50, 90, 130, 170]
+
+  it('merges over missing segments and puts text above and below aside', () => {
+    // No line between the title's columns, none under 区域 in the first row.
+    const g = grid(xs, ys, [['v', 0, 1], ['v', 0, 2], ['h', 2, 0]])
+    const boxes = [
+      box(100, 10, '月度统计表'),
+      box(110, 60, '销售统计'),
+      box(20, 100, '区域'), box(120, 100, '数量'), box(220, 100, '金额'),
+      box(120, 140, '12'), box(220, 140, '3450'),
+      box(10, 180, '注：单位为元'),
+    ]
+    const table = tableFromGrid(g, boxes, 6)
+    expect(table.body).toEqual([
+      cell(0, 1, 0, 3, '销售统计'),
+      cell(1, 3, 0, 1, '区域'), cell(1, 2, 1, 2, '数量'), cell(1, 2, 2, 3, '金额'),
+      cell(2, 3, 1, 2, '12'), cell(2, 3, 2, 3, '3450'),
+    ])
+    expect(table.header).toEqual([{ words: '月度统计表' }])
+    expect(table.footer).toEqual([{ words: '注：单位为元' }])
   })
 
-  it('takes a single ruled box for no table', async () => {
-    const s = new Sheet(200, 120).hline(20, 180, 20).hline(20, 180, 100).vline(20, 20, 100).vline(180, 20, 100)
-    const data = await recognise(s, [{ x: 40, y: 50, label: 'x' }], [])
-    expect(data.tables_result).toEqual([])
+  it('cuts a box that reaches over a ruling, and keeps filled cells with their own text apart', () => {
+    // The first row is a coloured header: its lines do not show against the fill.
+    const g = grid(xs, ys, [['v', 0, 1], ['v', 0, 2]])
+    const boxes = [
+      box(30, 60, '姓名'), box(130, 60, '部门'), box(230, 60, '工号'),
+      { ...box(20, 100, '张伟技术部', 200), glyphs: [...'张伟'].map((char, i) => ({ char, from: 0.1 + i * 0.12, to: 0.2 + i * 0.12 })).concat([...'技术部'].map((char, i) => ({ char, from: 0.55 + i * 0.12, to: 0.65 + i * 0.12 }))) },
+      box(230, 100, '007'),
+      box(30, 131, '一行'), box(30, 149, '两行'),
+    ]
+    const table = tableFromGrid(g, boxes, 6)
+    expect(words(table)).toEqual([['姓名', '部门', '工号'], ['张伟', '技术部', '007'], ['一行两行', '', '']])
+  })
+})
+
+describe('text boxes against the rulings', () => {
+  it.each([
+    ['a ruling read as 1 at a tightly printed cell\'s edge', box(95, 100, '1差异'), ['', '差异']],
+    ['a real 1 well inside the cell', box(130, 100, '1号'), ['', '1号']],
+  ])('%s', (_what, read, row) => {
+    const g = grid([0, 100, 200], [50, 90, 130])
+    const table = tableFromGrid(g, [box(20, 60, '甲'), box(120, 60, '乙'), read], 6)
+    expect(words(table)[1]).toEqual(row)
+  })
+})
+
+describe('straightening and the grid of a photographed table', () => {
+  it('takes the text lines\' angle from the long boxes only', () => {
+    const tilt = 0.07
+    const long = (x: number, y: number): Quad => [[x, y], [x + 200, y + 200 * tilt], [x + 200, y + 200 * tilt + 20], [x, y + 20]]
+    const upright: Quad = [[0, 0], [20, 0], [20, 30], [0, 30]] // a lone digit, taller than wide
+    expect(textAngle([long(10, 10), long(10, 80), upright, long(300, 40)])).toBeCloseTo(Math.atan(tilt), 3)
+  })
+
+  it('maps a keystoned outline onto a rectangle, and ignores a stroke grid that touches no ruling', () => {
+    // Top edge narrower than the bottom one: the outer verticals lean in.
+    const lean = 0.04
+    const rulings: Rulings = {
+      hs: [0, 100, 200, 300].map((y) => ({ pos: y, from: -10, to: 630, slope: 0 })),
+      vs: [
+        { pos: 10 + 300 * lean, from: -5, to: 305, slope: -lean },
+        { pos: 310, from: -5, to: 305, slope: 0 },
+        { pos: 610 - 300 * lean, from: -5, to: 305, slope: lean },
+      ],
+    }
+    // The strokes of a big 月 inside a cell: lines that cross each other only.
+    rulings.hs.push({ pos: 130, from: 400, to: 460, slope: 0 }, { pos: 170, from: 400, to: 460, slope: 0 })
+    rulings.vs.push({ pos: 410, from: 125, to: 175, slope: 0 }, { pos: 450, from: 125, to: 175, slope: 0 })
+    const g = gridOf(rulings, 6)!
+    expect(g.ys).toHaveLength(4)
+    expect(g.xs).toHaveLength(3)
+    // The middle column line sits half-way across in the upright rectangle.
+    expect((g.xs[1] - g.xs[0]) / (g.xs[2] - g.xs[0])).toBeCloseTo(0.5, 1)
+  })
+
+  it('finds light rulings on a shadowed page, and no line at the edge of a dark desk', () => {
+    const s = new Sheet(420, 300)
+    // A desk along the left and the top, paper from x = 60.
+    s.shade((x, y) => (x < 60 || y < 30 ? 70 : 250 - 90 * Math.max(0, x - 250) / 170))
+    const light = (x0: number, y0: number, w: number, h: number) => s.shade((x, y, g) => (x >= x0 && x < x0 + w && y >= y0 && y < y0 + h ? g - 45 : g))
+    for (const y of [60, 140, 220]) light(90, y, 300, 2)
+    for (const x of [90, 240, 388]) light(x, 60, 2, 162)
+    const gray = { width: 420, height: 300, data: Uint8Array.from({ length: 420 * 300 }, (_v, i) => s.png.data[i * 4]) }
+    const g = gridOf(findRulings(straighten(gray, 0), [], 60), 6)!
+    expect(g.ys).toHaveLength(3)
+    expect(g.xs).toHaveLength(3)
+    expect(g.xs[2] - g.xs[0]).toBeGreaterThan(290)
   })
 })

@@ -72,7 +72,8 @@ describe('plugin market', () => {
     await drawn()
     // 2.1.0 is above 2.0.10 part by part.
     expect(cardTitles()).toEqual(['word', 'sheet', 'page', 'older'])
-    expect(b!.wrapper.find('.q-tab').exists()).toBe(true)
+    // The tab strip reads its own list, which may come after the cards on a busy machine.
+    await vi.waitFor(() => expect(b!.wrapper.find('.q-tab').exists()).toBe(true))
   })
 
   it.each([
