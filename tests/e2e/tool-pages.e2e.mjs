@@ -155,6 +155,13 @@ export const cases = [
       await frame.waitFor()
       ctx.assert.equal(await title(page), name)
       ctx.assert.match(await frame.getAttribute('src'), /\/p_office\/cdn\/game\/.+\.html$/)
+      // The game is our own and its script runs under the game pages' policy: a tile next to the gap moves.
+      const game = page.frameLocator('iframe:visible')
+      await game.locator('#board .cell').nth(15).waitFor()
+      const empty = await game.locator('#board .cell').evaluateAll((cells) => cells.findIndex((c) => c.textContent === ''))
+      const next = empty % 4 > 0 ? empty - 1 : empty + 1
+      await game.locator('#board .cell').nth(next).click()
+      await game.locator('#moves').filter({ hasText: '1' }).waitFor()
       await settled(page)
       await ctx.screenshot(page, 'tools-game-webview')
     },
