@@ -67,3 +67,10 @@ export function dataOf<T>(reply: MaybeReply<T>): T | null {
 export function listOf<T>(reply: MaybeReply<T[]>): T[] | null {
   return isOk(reply) && Array.isArray(reply!.data) ? reply!.data : null
 }
+
+/**
+ * Why an AI stream ended: "stop" when the answer is whole, "length" when the model's length limit cut
+ * it off. chatGpt streams carry it as `choices[0].finish_reason` of a last chunk before [DONE] (only
+ * for "length"), aliQwen streams as `output.finish_reason` of the last event.
+ */
+export type AiFinishReason = 'stop' | 'length'
