@@ -81,7 +81,7 @@ export const cases = [
     },
   },
   {
-    name: 'wallpapers: 12 → 24 → 30 at the grid bottom, a preview, and a save as a download with its toast',
+    name: 'wallpapers: the first twelve do not fill the phone, so 24 come by themselves; 30 at the grid bottom, a preview, and a save as a download with its toast',
     async run(ctx) {
       const { assert } = ctx
       const page = await openApp(ctx)
@@ -89,12 +89,15 @@ export const cases = [
       const tiles = visible(page, '.wallpaper__tiles > *')
       await tiles.first().waitFor()
       assert.equal(await title(page), 'AI景区')
-      assert.equal(await tiles.count(), 12)
-      await settled(page)
-      await ctx.screenshot(page, 'tools-wallpapers')
+      await page.waitForFunction(() => document.querySelectorAll('.wallpaper__tiles > *').length === 24)
       const grid = visible(page, '.wallpaper__grid')
+      // Filled now: the grid scrolls, and nothing more comes without a scroll.
+      assert.ok(await grid.evaluate((el) => el.scrollHeight > el.clientHeight + 50))
+      await settled(page)
+      assert.equal(await tiles.count(), 24)
+      await ctx.screenshot(page, 'tools-wallpapers')
       await grid.hover()
-      for (const count of [24, 30, 30]) {
+      for (const count of [30, 30]) {
         await grid.evaluate((el) => (el.scrollTop = el.scrollHeight))
         await page.mouse.wheel(0, 400)
         await page.waitForFunction((n) => document.querySelectorAll('.wallpaper__tiles > *').length === n, count)
