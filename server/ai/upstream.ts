@@ -2,7 +2,7 @@
 // streaming UTF-8 decoder and eventsource-parser, handed on as text pieces. The key goes into the
 // Authorization header and nowhere else.
 import { createParser } from 'eventsource-parser'
-import type { AiFinishReason } from '../../src/static/js/wire'
+import type { AiFinishReason } from '../../contract/prompt'
 import type { AiSettings } from './settings'
 
 export interface ChatMessage {

@@ -1,15 +1,10 @@
 // One page of text and tables laid out once, drawn twice: as PDF operators (the PDF templates) and as
 // SVG (every template's preview, drawn by the phone with its own fonts). The layout only estimates
 // text widths (a CJK character is one em, Latin about half), so it leaves some room at line ends.
+import type { Block } from './blocks'
 import { escapeXml } from './ooxml'
 
-export type Block =
-  | { type: 'title', text: string }
-  | { type: 'heading', text: string }
-  | { type: 'text', text: string, muted?: boolean }
-  /** Rows of cells; `header` rows are bold on a tinted band. `widths` are shares of the line. */
-  | { type: 'table', rows: string[][], header?: number, widths?: number[], rowHeight?: number }
-  | { type: 'gap', size: number }
+export type { Block } from './blocks'
 
 export interface PageStyle {
   width: number

@@ -1,5 +1,5 @@
 // Word and PowerPoint documents as small OOXML packages.
-import type { Block } from './layout'
+import type { Block } from './blocks'
 import { zip } from './zip'
 
 const XML = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n'

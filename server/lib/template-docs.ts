@@ -1,6 +1,6 @@
 // What the Word, slide and PDF templates say: each one a document of its own kind, written once here
 // and used both for the file and for its preview.
-import type { Block } from './layout'
+import type { Block } from './blocks'
 import type { Slide } from './ooxml'
 
 const blank = (n: number, cols: number) => Array.from({ length: n }, () => Array.from({ length: cols }, () => ''))
