@@ -315,14 +315,15 @@ describe('document actions', () => {
   })
 
   it.each([
-    ['发送', true, { code: 0, msg: 'shared' }],
-    ['取消', false, { code: -1, msg: 'share:fail cancel' }],
-  ])('share through the stand-in plugin: "%s" on its sheet answers %j', async (_label, send, answer) => {
+    ['发送', { shared: true }, { code: 0, msg: 'shared' }, ['已发送给微信好友']],
+    ['取消', { errMsg: 'share:fail cancel' }, { code: -1, msg: 'share:fail cancel' }, []],
+    ['a failure', { errMsg: 'share:fail network' }, { code: -1, msg: 'share:fail network' }, ['分享失败，请稍后重试']],
+  ])('share through the stand-in plugin: "%s" on its sheet answers %j and says %j', async (_label, outcome, answer, said) => {
     await start()
     const offered: string[] = []
     b!.fake.wechat.shareFile = (o) => {
       offered.push(o.fileName)
-      return send ? Promise.resolve({ shared: true }) : Promise.reject({ errMsg: 'share:fail cancel' })
+      return 'shared' in outcome ? Promise.resolve({ shared: true }) : Promise.reject(outcome)
     }
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     vi.spyOn(widget.user, 'getSessionToken').mockReturnValue('tok-secret')
@@ -332,6 +333,7 @@ describe('document actions', () => {
     await settle()
     expect(offered).toEqual(['报表.xlsx'])
     expect(log).toHaveBeenCalledWith('[docs] WeChat share', answer)
+    expect(toasts()).toEqual(said)
     expect(b!.fake.http.requests.map((r) => JSON.stringify(r)).join()).not.toContain('tok-secret')
   })
 
