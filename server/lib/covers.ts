@@ -1,4 +1,4 @@
-// Pictures and pages that say what they are: tool, plugin and app icons drawn from the Lucide icon set
+// Pictures and pages that say what they are: tool, plugin, app and game icons drawn from the Lucide icon set
 // (server/fixtures/icons, ISC licence), course covers with the course's own title, and course pages
 // that play one of the stand-in's own clips.
 import { readFileSync } from 'node:fs'
@@ -37,6 +37,10 @@ const ICONS: Record<string, [glyph: string, color: string]> = {
   'plugin/print': ['printer', '#546e7a'],
   'plugin/backup': ['cloud-upload', '#1e88e5'],
   'plugin/help': ['circle-help', '#f57c00'],
+  'game/huarong': ['move', '#ff7a59'],
+  'game/2048': ['grid-2x2', '#f2a900'],
+  'game/sudoku': ['grid-3x3', '#1e88e5'],
+  'game/match': ['gem', '#8e24aa'],
   'apps/account': ['wallet', '#f2a900'],
   'apps/scanner': ['scan', '#1e88e5'],
   'apps/todo': ['list-todo', '#43a047'],
@@ -58,7 +62,7 @@ function glyph(name: string): string {
 const stroked = (name: string, x: number, y: number, scale: number, color = '#ffffff') =>
   `<g transform="translate(${x} ${y}) scale(${scale})" fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${glyph(name)}</g>`
 
-/** A 128×128 icon tile for a tool, plugin or app address ("tools/map.svg"); undefined for others. */
+/** A 128×128 icon tile for a tool, plugin, app or game address ("tools/map.svg"); undefined for others. */
 export function iconPicture(path: string): string | undefined {
   const entry = ICONS[path.replace(/\.svg$/, '')]
   if (!entry || !path.endsWith('.svg')) return undefined

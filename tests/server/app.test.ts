@@ -74,10 +74,10 @@ describe('fixture pictures and pages', () => {
     if (text) expect(await res.text()).toContain(text)
   })
 
-  it('points every tool, plugin, app and course picture of the fixtures at a drawn picture', async () => {
+  it('points every tool, plugin, app, game and course picture of the fixtures at a drawn picture', async () => {
     const { readdirSync, readFileSync } = await import('node:fs')
     const dir = new URL('../../server/fixtures/remote-vars/', import.meta.url)
-    const addresses = readdirSync(dir).flatMap((f) => [...readFileSync(new URL(f, dir), 'utf8').matchAll(/\/p_office\/cdn\/((tools|plugin|apps|course)\/[\w-]+\.(?:png|svg))/g)].map((m) => m[1]))
+    const addresses = readdirSync(dir).flatMap((f) => [...readFileSync(new URL(f, dir), 'utf8').matchAll(/\/p_office\/cdn\/((tools|plugin|apps|course|game)\/[\w-]+\.(?:png|svg))/g)].map((m) => m[1]))
     expect(addresses.length).toBeGreaterThan(30)
     for (const address of new Set(addresses)) {
       const res = await fetch(`${server.base}/p_office/cdn/${address}`)
