@@ -5,11 +5,13 @@ import { platform, type DownloadEvent, type ShareService } from '@/platform'
 import type { WxSharePlugin } from '@/platform/plugins'
 import { widget } from '@/widget'
 import { config } from '@/settings'
-import { isOk, type FileRecord, type ServerReply } from '@/static/js/wire'
+import type { FileRecord } from '@/static/js/wire'
+import { failureOf, type CallResult } from '@/widget/call'
 import { exportFileName, mimeOf } from './names'
+import type { Route, RouteUrl } from '@/routes'
 
-export const EDITOR_ROUTE = '/pages/excel/excel'
-export const ALL_FILES_ROUTE = '/pages/tab-index/more-file/more-file'
+export const EDITOR_ROUTE = '/pages/excel/excel' satisfies Route
+export const ALL_FILES_ROUTE = '/pages/tab-index/more-file/more-file' satisfies Route
 export const DOWNLOAD_DIR = '/storage/emulated/0/Download/'
 /** An export that reports nothing for this long counts as failed. */
 export const EXPORT_SILENCE_MS = 60000
@@ -17,11 +19,11 @@ export const EXPORT_SILENCE_MS = 60000
 const q = encodeURIComponent
 
 /** The editor page for a listed document; every value is a query component the editor decodes once. */
-export function editorUrl(record: Pick<FileRecord, '_id' | 'name' | 'file_type'>): string {
+export function editorUrl(record: Pick<FileRecord, '_id' | 'name' | 'file_type'>): RouteUrl {
   return `${EDITOR_ROUTE}?type=edit&fileId=${q(record._id)}&title=${q(record.name)}&dt=${q(record.file_type)}`
 }
 
-export function allFilesUrl(type: string): string {
+export function allFilesUrl(type: string): RouteUrl {
   return `${ALL_FILES_ROUTE}?type=${q(type)}`
 }
 
@@ -30,11 +32,12 @@ export async function confirmDelete(): Promise<boolean> {
   return confirm
 }
 
-/** Runs a write request; true only for a reply with errCode 0 (a rejection or no request is a failure). */
-export async function succeeded(request: () => Promise<ServerReply | undefined>): Promise<boolean> {
+/** Runs a write request; true only for a success (a rejection or no request is a failure). */
+export async function succeeded(request: () => Promise<CallResult | undefined>): Promise<boolean> {
   try {
-    const reply = await request()
-    return isOk(reply)
+    const result = await request()
+    if (result && !result.ok) console.warn('[docs] request refused', failureOf(result))
+    return !!result?.ok
   } catch (err) {
     console.error('[docs] request failed', err)
     return false

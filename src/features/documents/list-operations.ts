@@ -1,6 +1,7 @@
 // What a page does to its shown document lists besides paging (ListPager): a rename and a delete that show
 // at once and step back when the server refuses, and the first rows of several lists asked for together.
-import type { FileRecord, ServerReply } from '@/static/js/wire'
+import type { FileRecord } from '@/static/js/wire'
+import type { CallResult } from '@/widget/call'
 import { fetchRecords } from './lists'
 
 /** A list field of a page: read it, and replace it (lists are replaced whole, so that the view follows). */
@@ -59,7 +60,7 @@ export type SectionsOutcome = 'answered' | 'failed' | 'stale'
 /** Asks for the first rows of each section at once. A section whose request fails keeps the rows it had. */
 export async function loadSections<T extends string>(
   types: readonly T[],
-  request: (type: T) => Promise<ServerReply<FileRecord[]>>,
+  request: (type: T) => Promise<CallResult<FileRecord[]>>,
   target: SectionsTarget<T>,
 ): Promise<SectionsOutcome> {
   const answered = await Promise.all(

@@ -1,6 +1,7 @@
 // Paging of the document lists: the reply rule and the page-by-page loader that the
 // home tab's spreadsheet list and the all-files page share.
-import { listOf, type FileRecord, type ServerReply } from '@/static/js/wire'
+import type { FileRecord } from '@/static/js/wire'
+import { listOr, type CallResult } from '@/widget/call'
 import { Generation } from '@/widget/generation'
 
 export const PAGE_SIZE = 10
@@ -11,12 +12,12 @@ export const SECTION_SIZE = 4
  * The records of a successful list reply (an empty one included), or null for a failure: a rejected
  * request, a non-zero errCode or data that is not a list. A failure must never empty a list.
  */
-export function recordsOf(reply: ServerReply<FileRecord[]> | null | undefined): FileRecord[] | null {
-  return listOf(reply)
+export function recordsOf(result: CallResult<FileRecord[]> | null | undefined): FileRecord[] | null {
+  return listOr(result)
 }
 
 /** Requests a list page; a rejection counts as a failed reply. */
-export async function fetchRecords(request: () => Promise<ServerReply<FileRecord[]>>): Promise<FileRecord[] | null> {
+export async function fetchRecords(request: () => Promise<CallResult<FileRecord[]>>): Promise<FileRecord[] | null> {
   try {
     return recordsOf(await request())
   } catch (err) {
@@ -25,14 +26,17 @@ export async function fetchRecords(request: () => Promise<ServerReply<FileRecord
   }
 }
 
-/** The page fields a pager works on, named as each page names them. */
-export interface PagerFields {
-  list: string
-  offset: string
-  noMore: string
-  loading: string
+/** The keys of `P` whose values can hold a `V`. */
+type FieldOf<P, V> = { [K in keyof P]-?: [V] extends [P[K]] ? K : never }[keyof P] & string
+
+/** The page fields a pager works on, named as each page names them: keys of the page of the right type. */
+export interface PagerFields<P> {
+  list: FieldOf<P, FileRecord[]>
+  offset: FieldOf<P, number>
+  noMore: FieldOf<P, boolean>
+  loading: FieldOf<P, boolean>
   /** Receives the PagerState. */
-  state?: string
+  state?: FieldOf<P, PagerState>
 }
 
 /**
@@ -41,25 +45,28 @@ export interface PagerFields {
  */
 export type PagerState = 'idle' | 'loading' | 'done' | 'error'
 
-export type PageRequest = (from: number, count: number) => Promise<ServerReply<FileRecord[]>>
+export type PageRequest = (from: number, count: number) => Promise<CallResult<FileRecord[]>>
 
 /**
  * Loads a list ten at a time into fields of a page. Offsets go 0, 10, 20, …; the first empty page ends the
  * list; fewer than ten records on the first page only change the footer. One page request at a time: a
  * bottom event during a request is ignored, and a reset drops the replies of every earlier request.
  */
-export class ListPager {
+export class ListPager<P extends object = Record<string, unknown>> {
   private readonly gen = new Generation()
   private busy = false
   private failed: 'reset' | 'next' | null = null
   /** The first page since the last reset has arrived; until then every page asked for is the first. */
   private started = false
+  private readonly page: Record<string, any>
 
   constructor(
-    private readonly page: Record<string, any>,
-    private readonly fields: PagerFields,
+    page: P,
+    private readonly fields: PagerFields<P>,
     private readonly request: PageRequest,
-  ) {}
+  ) {
+    this.page = page as Record<string, any>
+  }
 
   private setState(state: PagerState): void {
     if (this.fields.state) this.page[this.fields.state] = state

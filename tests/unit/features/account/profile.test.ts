@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { countOf, headerView, interstitialAction, versionLabel } from '@/features/account/profile'
+import { resultOf } from '@/widget/call'
 
 describe('profile header', () => {
   it.each([
@@ -24,7 +25,7 @@ describe('document count reply', () => {
     ['a negative count', { errCode: 0, data: { count: -1 } }, null],
     ['nothing', undefined, null],
   ])('%s', (_label, reply, count) => {
-    expect(countOf(reply)).toBe(count)
+    expect(countOf(reply === undefined ? undefined : resultOf(reply))).toBe(count)
   })
 })
 
@@ -39,7 +40,7 @@ describe('version label', () => {
 })
 
 describe('what an interstitial leads to', () => {
-  it.each<[unknown, boolean, ReturnType<typeof interstitialAction>]>([
+  it.each<[unknown, boolean, unknown]>([
     ['TERM_OF_SERVICE', true, { kind: 'ui', op: 'gotoUserTermServicePage' }],
     ['PRIVACY_POLICY', true, { kind: 'ui', op: 'gotoPrivacyPolicyPage' }],
     ['CUSTOMER_SERVICE', true, { kind: 'ui', op: 'gotoCustomerServicePage' }],

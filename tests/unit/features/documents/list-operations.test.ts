@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { FileRecord, ServerReply } from '@/static/js/wire'
+import type { FileRecord } from '@/static/js/wire'
+import type { CallResult } from '@/widget/call'
 import { deleteShown, loadSections, renameShown } from '@/features/documents/list-operations'
 import { deferred } from '../../support/harness'
 import { doc, quietConsole } from '../../support/documents'
@@ -54,18 +55,19 @@ describe('delete shown at once', () => {
 })
 
 describe('sections loaded together', () => {
-  const reply = (records: FileRecord[]): ServerReply<FileRecord[]> => ({ errCode: 0, errMsg: '', data: records })
+  const reply = (records: FileRecord[]): CallResult<FileRecord[]> => ({ ok: true, data: records })
 
   it.each([
     ['every section answers', { docx: reply([doc('w', 'w.docx')]), pdf: reply([]) }, 'answered', { docx: ['w'], pdf: [] }],
     ['a failure keeps that section and says nothing of emptiness', { docx: reply([]), pdf: new Error('offline') }, 'failed', { docx: [] }],
-    ['a failed errCode counts as a failure', { docx: reply([]), pdf: { errCode: 500, errMsg: 'x' } }, 'failed', { docx: [] }],
+    ['a refusal counts as a failure', { docx: reply([]), pdf: { ok: false, errCode: 500, errMsg: 'x' } }, 'failed', { docx: [] }],
+    ['no answer counts as a failure', { docx: reply([]), pdf: { ok: false, offline: true } }, 'failed', { docx: [] }],
   ])('%s', async (_name, replies, all, applied) => {
     quietConsole()
     const got: Record<string, string[]> = {}
     const request = (type: 'docx' | 'pdf') => {
       const r = (replies as Record<string, unknown>)[type]
-      return r instanceof Error ? Promise.reject(r) : Promise.resolve(r as ServerReply<FileRecord[]>)
+      return r instanceof Error ? Promise.reject(r) : Promise.resolve(r as CallResult<FileRecord[]>)
     }
     const answered = await loadSections(['docx', 'pdf'] as const, request, { isCurrent: () => true, apply: (t, r) => (got[t] = ids(r)) })
     expect(answered).toBe(all)
@@ -74,7 +76,7 @@ describe('sections loaded together', () => {
 
   it('drops the replies of a load that is no longer current', async () => {
     let current = true
-    const answer = deferred<ServerReply<FileRecord[]>>()
+    const answer = deferred<CallResult<FileRecord[]>>()
     const applied: string[] = []
     const done = loadSections(['docx'] as const, () => answer.promise, { isCurrent: () => current, apply: (t) => applied.push(t) })
     current = false

@@ -2,9 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { FIXTURES_DIR } from '../../server/routes/remoteVars'
-import { TEMPLATES } from '../../server/lib/catalogue'
-import { startServer, type TestServer } from './helpers'
+import { FIXTURES_DIR } from '../../../server/routes/remoteVars'
+import { TEMPLATES } from '../../../server/lib/catalogue'
+import { startServer, type TestServer } from '../helpers'
 
 describe('remote variables', () => {
   let server: TestServer
