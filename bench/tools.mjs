@@ -7,6 +7,7 @@ const CPU_SLOWDOWN = 4
 const RUNS = Math.max(1, Number(process.env.BENCH_TOOL_RUNS) || 5)
 const TIMEOUT = 30000
 export const TOOL_TARGET = { clipRatio: 1.5, wallpaperTask: 50 }
+const WALLPAPER_WINDOW_HEIGHT = 600
 
 const CLIP = '/p_office/cdn/air/xihu.mp4'
 const BARE_PATH = '/__bench_bare_clip.html'
@@ -46,8 +47,8 @@ function clipInit({ tapSelector }) {
   requestAnimationFrame(watch)
 }
 
-async function slowPage(browser, init, arg) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN' })
+async function slowPage(browser, init, arg, viewport = { width: 390, height: 844 }) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'zh-CN' })
   if (init) await context.addInitScript(init, arg)
   const page = await context.newPage()
   page.setDefaultTimeout(TIMEOUT)
@@ -73,7 +74,9 @@ async function tapToFrame(browser, { url, ready, tap, bare }) {
 
 /** One append of twelve tiles, pushed by a wheel turn at the grid's end, traced. */
 async function wallpaperAppend(browser, baseUrl) {
-  const { context, page } = await slowPage(browser)
+  // A window the first twelve tiles fill: on a taller one the grid fetches the next twelve by itself at
+  // once, and no scroll would be left to measure.
+  const { context, page } = await slowPage(browser, undefined, undefined, { width: 390, height: WALLPAPER_WINDOW_HEIGHT })
   const tiles = '.wallpaper__tiles > *'
   try {
     await page.goto(`${baseUrl}/#/pages/tab-tools/tools/scene-ai-wallpaper`)

@@ -76,3 +76,10 @@ export function readPrompt(prompt: string): PromptInput | undefined {
   if (title === undefined || languageLine !== FIXED_LINES.language || style === undefined || needs === undefined) return undefined
   return { title, style, needs: needs === NO_NEEDS ? '' : needs }
 }
+
+/**
+ * Why an AI stream ended: "stop" when the answer is whole, "length" when the model's length limit cut
+ * it off. chatGpt streams carry it as `choices[0].finish_reason` of a last chunk before [DONE] (only
+ * for "length"), aliQwen streams as `output.finish_reason` of the last event.
+ */
+export type AiFinishReason = 'stop' | 'length'

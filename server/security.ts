@@ -57,10 +57,29 @@ export function securityHeaders(app: FastifyInstance, ctx: Ctx) {
     ["default-src 'self'"],
     ["style-src 'self' 'unsafe-inline'"],
     ["img-src 'self' data: https:"],
+    // Course pages play the stand-in's clips; in their sandbox 'self' alone may not name the server.
+    ["media-src 'self'", ctx.origin(req)],
     ["script-src 'none'"],
     ["object-src 'none'"],
     ["frame-ancestors 'self'", ctx.origin(req)],
   ])
+
+  /**
+   * Game pages run their own script files and nothing else: no inline script, no eval, no requests. Their
+   * frame is sandboxed into an opaque origin, so the server's origin is named as well as 'self'.
+   */
+  const gamePolicy = (req: FastifyRequest) => {
+    const self = ctx.origin(req)
+    return policy([
+      ["default-src 'none'"],
+      ["script-src 'self'", self],
+      ["style-src 'self' 'unsafe-inline'", self],
+      ["img-src 'self' data:", self],
+      ["base-uri 'none'"],
+      ["form-action 'none'"],
+      ["frame-ancestors 'self'", self],
+    ])
+  }
 
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer')
@@ -68,6 +87,7 @@ export function securityHeaders(app: FastifyInstance, ctx: Ctx) {
     let csp: string | undefined
     if (path.startsWith(RESOURCES.editorApi)) csp = undefined
     else if (path === EDITOR_BASE || path.startsWith(`${EDITOR_BASE}/`)) csp = editorPolicy(req)
+    else if (path.startsWith(`${RESOURCES.cdnPrefix}game/`)) csp = gamePolicy(req)
     else if (path.startsWith(RESOURCES.cdnPrefix)) csp = pagePolicy(req)
     else if (!path.startsWith(`${OFFICE_BASE}/`)) csp = appPolicy(req)
     if (csp) reply.header('Content-Security-Policy', csp)

@@ -36,7 +36,7 @@ async function ensure(path: string, make: () => Promise<Buffer> | Buffer): Promi
  * Raised whenever generated template files or pictures change, so a data folder made by an
  * older server gets the new ones instead of keeping what it generated then.
  */
-const GENERATION = '2'
+const GENERATION = '3'
 
 async function dropOlderGeneration(dir: string): Promise<void> {
   const stamp = join(dir, 'generation')
@@ -59,7 +59,7 @@ export async function prepareTemplates(ctx: Ctx) {
     const data = await ensure(file(seed.id, seed.ext), () => fittedTemplate(seed))
     // An .xls template also keeps an .xlsx rendition: documents made from it are .xlsx.
     if (seed.ext === 'xls') await ensure(file(seed.id, 'xlsx'), () => fittedTemplate(seed, 'xlsx'))
-    await ensure(file(seed.id, 'png'), () => templatePicture(seed))
+    await ensure(file(seed.id, 'svg'), () => templatePicture(seed))
     rows.push({ id: seed.id, name: seed.name, ext: seed.ext, size: data.length, sha1: sha1(data), cate: seed.cate, folder: seed.folder })
   }
 
@@ -117,7 +117,7 @@ export async function prepareTemplates(ctx: Ctx) {
     /** The preview picture of the template whose name, less its extension, is `stem`. */
     pictureAt: (folder: string, stem: string) => {
       const row = (byFolder.all(folder) as TemplateRow[]).find((r) => stemOf(r.name) === stem)
-      return row && file(row.id, 'png')
+      return row && file(row.id, 'svg')
     },
     /** Records of a remote list that name a catalogue template are served as the catalogue has them. */
     refresh: (req: FastifyRequest, value: unknown) => Array.isArray(value)

@@ -9,7 +9,8 @@ import type { Sessions } from '../auth'
 import { composeAnswer, cutIntoPieces } from './composer'
 import { AI_DEFAULTS, type AiSettings } from './settings'
 import { makeRateLimiter } from '../lib/rate-limit'
-import { openUpstream, UpstreamFailed, UpstreamRefused, type ChatMessage } from './upstream'
+import type { AiFinishReason } from '../../contract/prompt'
+import { openUpstream, UpstreamFailed, UpstreamRefused, type ChatMessage, type UpstreamAnswer } from './upstream'
 import { CALLS } from '../../contract/calls'
 import { route } from '../lib/contract-routes'
 
@@ -52,10 +53,10 @@ function messagesOf(value: unknown): ChatMessage[] {
   return messages
 }
 
-/** One wire format's events: a piece of text, the end, a failure. */
+/** One wire format's events: a piece of text, the end (with why it ended), a failure. */
 interface Framer {
   piece(text: string): string
-  end(): string
+  end(reason: AiFinishReason): string
   error(message: string): string
 }
 
@@ -70,7 +71,8 @@ function framerOf(wire: Wire): Framer {
         first = false
         return event({ choices: [{ index: 0, delta, finish_reason: null }] })
       },
-      end: () => event('[DONE]'),
+      // A cut-off answer says so in one more chunk of the usual shape, as the model's own stream does.
+      end: (reason) => (reason === 'stop' ? '' : event({ choices: [{ index: 0, delta: {}, finish_reason: reason }] })) + event('[DONE]'),
       error: (message) => event({ error: { message } }),
     }
   }
@@ -81,7 +83,7 @@ function framerOf(wire: Wire): Framer {
       text += piece
       return event({ output: { text, finish_reason: 'null' }, request_id: requestId })
     },
-    end: () => event({ output: { text, finish_reason: 'stop' }, request_id: requestId }),
+    end: (reason) => event({ output: { text, finish_reason: reason }, request_id: requestId }),
     error: (message) => event({ code: 'UpstreamError', message }),
   }
 }
@@ -131,9 +133,10 @@ export function aiRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions, set
     })
 
     let pieces: AsyncIterable<string>
+    let answer: UpstreamAnswer | undefined
     if (ai.upstreamUrl) {
       try {
-        pieces = await openUpstream(ai, messages, leave.signal)
+        pieces = answer = await openUpstream(ai, messages, leave.signal)
       } catch (err) {
         if (err instanceof UpstreamRefused) {
           req.log.warn(`ai upstream refused: ${err.message}`)
@@ -155,7 +158,7 @@ export function aiRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions, set
           if (leave.signal.aborted) return
           out.write(framer.piece(piece))
         }
-        out.write(framer.end())
+        out.write(framer.end(answer?.finishReason ?? 'stop'))
       } catch (err) {
         if (leave.signal.aborted) return
         const message = err instanceof UpstreamFailed ? err.message : 'stream failed'

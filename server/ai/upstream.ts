@@ -2,6 +2,7 @@
 // streaming UTF-8 decoder and eventsource-parser, handed on as text pieces. The key goes into the
 // Authorization header and nowhere else.
 import { createParser } from 'eventsource-parser'
+import type { AiFinishReason } from '../../contract/prompt'
 import type { AiSettings } from './settings'
 
 export interface ChatMessage {
@@ -14,8 +15,14 @@ export class UpstreamRefused extends Error {}
 /** The upstream's stream broke, went silent or said it failed after it had started. */
 export class UpstreamFailed extends Error {}
 
-/** The text of one chunk: only a text `choices[0].delta.content` counts. */
-export function deltaText(data: string): string {
+/** The model's answer as it comes: its text pieces, then (once they have run out) why it ended. */
+export interface UpstreamAnswer extends AsyncIterable<string> {
+  /** "length" when the model stopped at its length limit, so the answer is cut off; else "stop". */
+  readonly finishReason: AiFinishReason
+}
+
+/** The text of one chunk (only a text `choices[0].delta.content` counts) and its finish reason, if any. */
+export function readChunk(data: string): { text: string, finish?: string } {
   let chunk: unknown
   try {
     chunk = JSON.parse(data)
@@ -26,8 +33,9 @@ export function deltaText(data: string): string {
   const { choices, error } = chunk as { choices?: unknown, error?: unknown }
   if (error !== undefined && error !== null) throw new UpstreamFailed('upstream reported an error')
   if (!Array.isArray(choices)) throw new UpstreamFailed('upstream chunk without choices')
-  const content = (choices[0] as { delta?: { content?: unknown } } | undefined)?.delta?.content
-  return typeof content === 'string' ? content : ''
+  const choice = choices[0] as { delta?: { content?: unknown }, finish_reason?: unknown } | undefined
+  const content = choice?.delta?.content
+  return { text: typeof content === 'string' ? content : '', finish: typeof choice?.finish_reason === 'string' ? choice.finish_reason : undefined }
 }
 
 /**
@@ -35,7 +43,7 @@ export function deltaText(data: string): string {
  * rejects with UpstreamRefused before that. Reading the pieces throws UpstreamFailed on a failure or a
  * silence after it. `signal` (the client leaving) aborts the request at once.
  */
-export async function openUpstream(ai: AiSettings, messages: ChatMessage[], signal: AbortSignal): Promise<AsyncIterable<string>> {
+export async function openUpstream(ai: AiSettings, messages: ChatMessage[], signal: AbortSignal): Promise<UpstreamAnswer> {
   if (!ai.upstreamUrl || !ai.upstreamModel) throw new UpstreamRefused('no upstream set')
   const controller = new AbortController()
   const onLeave = () => controller.abort()
@@ -76,6 +84,7 @@ export async function openUpstream(ai: AiSettings, messages: ChatMessage[], sign
     throw new UpstreamRefused(`upstream answered HTTP ${res.status}`)
   }
   const body = res.body
+  let finishReason: AiFinishReason = 'stop'
 
   async function* pieces(): AsyncGenerator<string> {
     const queue: string[] = []
@@ -89,8 +98,10 @@ export async function openUpstream(ai: AiSettings, messages: ChatMessage[], sign
           return
         }
         try {
-          const text = deltaText(ev.data)
+          const { text, finish } = readChunk(ev.data)
           if (text !== '') queue.push(text)
+          // "length" (and "max_tokens" of some servers) is the length limit.
+          if (finish === 'length' || finish === 'max_tokens') finishReason = 'length'
         } catch (err) {
           failure = err as UpstreamFailed
         }
@@ -124,5 +135,6 @@ export async function openUpstream(ai: AiSettings, messages: ChatMessage[], sign
       reader.cancel().catch(() => {})
     }
   }
-  return pieces()
+  const answer = pieces()
+  return { [Symbol.asyncIterator]: () => answer, get finishReason() { return finishReason } }
 }

@@ -1,4 +1,5 @@
 // Word and PowerPoint documents as small OOXML packages.
+import type { Block } from './blocks'
 import { zip } from './zip'
 
 const XML = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n'
@@ -34,6 +35,18 @@ export interface DocxContent {
   title?: string
   paragraphs?: string[]
   table?: { header: string[], rows: string[][] }
+  /** Laid-out content (after title, paragraphs and table). */
+  blocks?: Block[]
+}
+
+function docxBlock(block: Block): string {
+  switch (block.type) {
+    case 'title': return paragraph(block.text, { bold: true, size: 36, center: true })
+    case 'heading': return paragraph(block.text, { bold: true, size: 26 })
+    case 'text': return paragraph(block.text)
+    case 'gap': return paragraph('')
+    case 'table': return wordTable(block.rows, block.header ?? 0, block.widths, block.rowHeight) + paragraph('')
+  }
 }
 
 function run(text: string, bold = false, size?: number): string {
@@ -46,16 +59,21 @@ function paragraph(text: string, opts: { bold?: boolean, size?: number, center?:
   return `<w:p>${pPr}${text === '' ? '' : run(text, opts.bold, opts.size)}</w:p>`
 }
 
-function wordTable(header: string[], rows: string[][]): string {
+/** A table of `rows`, the first `header` of them bold; column widths as shares of the line. */
+function wordTable(rows: string[][], header = 1, shares?: number[], rowHeight?: number): string {
   const border = ['top', 'left', 'bottom', 'right', 'insideH', 'insideV']
     .map((side) => `<w:${side} w:val="single" w:sz="4" w:space="0" w:color="808080"/>`).join('')
-  const width = Math.floor(9000 / header.length)
-  const cell = (text: string, bold: boolean) =>
-    `<w:tc><w:tcPr><w:tcW w:w="${width}" w:type="dxa"/></w:tcPr>${paragraph(text, { bold })}</w:tc>`
+  const cols = Math.max(1, ...rows.map((r) => r.length))
+  const parts = shares ?? Array.from({ length: cols }, () => 1)
+  const total = parts.reduce((a, b) => a + b, 0)
+  const widths = Array.from({ length: cols }, (_, i) => Math.floor((9000 * (parts[i] ?? 0)) / total))
+  const cell = (text: string, i: number, bold: boolean) =>
+    `<w:tc><w:tcPr><w:tcW w:w="${widths[i]}" w:type="dxa"/></w:tcPr>${paragraph(text, { bold })}</w:tc>`
+  // Row heights in points, as twentieths.
+  const trPr = rowHeight ? `<w:trPr><w:trHeight w:val="${Math.round(rowHeight * 20)}"/></w:trPr>` : ''
   return `<w:tbl><w:tblPr><w:tblW w:w="9000" w:type="dxa"/><w:tblBorders>${border}</w:tblBorders></w:tblPr>`
-    + `<w:tblGrid>${header.map(() => `<w:gridCol w:w="${width}"/>`).join('')}</w:tblGrid>`
-    + `<w:tr>${header.map((h) => cell(h, true)).join('')}</w:tr>`
-    + rows.map((r) => `<w:tr>${header.map((_, i) => cell(r[i] ?? '', false)).join('')}</w:tr>`).join('')
+    + `<w:tblGrid>${widths.map((w) => `<w:gridCol w:w="${w}"/>`).join('')}</w:tblGrid>`
+    + rows.map((r, k) => `<w:tr>${trPr}${widths.map((_, i) => cell(r[i] ?? '', i, k < header)).join('')}</w:tr>`).join('')
     + '</w:tbl>'
 }
 
@@ -63,7 +81,8 @@ export function writeDocx(content: DocxContent = {}): Buffer {
   let body = ''
   if (content.title) body += paragraph(content.title, { bold: true, size: 36, center: true })
   for (const p of content.paragraphs ?? []) body += paragraph(p)
-  if (content.table) body += wordTable(content.table.header, content.table.rows) + paragraph('')
+  if (content.table) body += wordTable([content.table.header, ...content.table.rows]) + paragraph('')
+  for (const block of content.blocks ?? []) body += docxBlock(block)
   if (body === '') body = paragraph('')
   const sect = '<w:sectPr><w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440" w:header="851" w:footer="992" w:gutter="0"/></w:sectPr>'
   return zip([

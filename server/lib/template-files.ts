@@ -2,8 +2,10 @@
 import type { Column, Sample, TemplateSeed } from './catalogue'
 import { xlsxBuffer } from './blank'
 import { writeDocx, writePptx } from './ooxml'
-import { formPage, writePdf } from './pdf'
+import { layout, pdfOps, type PageStyle } from './layout'
+import { A4, writePdf } from './pdf'
 import { PAPER_ACCENT } from './pictures'
+import { deckSlides, DOCUMENTS } from './template-docs'
 import { seeded } from './png'
 import { writeXls, type XlsCell } from './xls'
 
@@ -76,26 +78,42 @@ export async function templateDocument(seed: TemplateSeed, count: number, as: Te
   switch (as) {
     case 'xlsx': return templateXlsx(seed, rows)
     case 'xls': return writeXls({ name: seed.title.slice(0, 31), title: seed.title, header, rows: rows as XlsCell[][] })
-    case 'docx': return writeDocx({
-      title: seed.title,
-      paragraphs: ['填写说明：请根据实际情况如实填写以下内容。'],
-      table: { header, rows: rows.map((r) => r.map(text)) },
-    })
+    case 'docx': {
+      const blocks = DOCUMENTS[seed.title]
+      if (blocks) return writeDocx({ blocks })
+      return writeDocx({
+        title: seed.title,
+        paragraphs: ['填写说明：请根据实际情况如实填写以下内容。'],
+        table: { header, rows: rows.map((r) => r.map(text)) },
+      })
+    }
     case 'pptx': {
+      const deck = deckSlides(seed.title)
+      if (deck) return writePptx(deck)
       const points = rows.map((r) => text(r[0]))
       const slides = [{ title: seed.title, lines: ['汇报人：', '日期：'] }]
       for (let i = 0; i < points.length; i += 4) slides.push({ title: points[i], lines: points.slice(i + 1, i + 4) })
       return writePptx(slides)
     }
-    case 'pdf': return writePdf(formPage(Math.max(4, count), Math.max(2, header.length), PAPER_ACCENT.pdf))
+    case 'pdf': {
+      const blocks = DOCUMENTS[seed.title] ?? [{ type: 'title', text: seed.title }, { type: 'table', header: 1, rows: [header, ...rows.map((r) => r.map(text))] }]
+      return writePdf(pdfOps(layout(blocks, PDF_PAGE), A4.height))
+    }
   }
 }
+
+const hexOf = (c: readonly number[]) => '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('')
+export const PDF_PAGE: PageStyle = { ...A4, margin: 48, size: 11, accent: hexOf(PAPER_ACCENT.pdf) }
+
+/** Whether a template is a written document rather than rows of samples. */
+export const isWrittenDocument = (seed: TemplateSeed) => seed.title in DOCUMENTS || deckSlides(seed.title) !== undefined
 
 /**
  * Sample rows that bring a template close to its intended size: the size grows about
  * linearly with the rows, so two trial builds give the slope.
  */
 export async function fittedTemplate(seed: TemplateSeed, as: TemplateSeed['ext'] = seed.ext): Promise<Buffer> {
+  if (isWrittenDocument(seed)) return templateDocument(seed, 0, as)
   const small = 40, large = 120
   const a = (await templateDocument(seed, small, as)).length
   const b = (await templateDocument(seed, large, as)).length

@@ -7,6 +7,7 @@ import type { Ctx } from '../context'
 import { contentTypeOfExt } from '../lib/filetypes'
 import { escapeXml } from '../lib/ooxml'
 import { byteRange } from '../lib/ranges'
+import { coursePage, coursePicture, iconPicture } from '../lib/covers'
 import { cdnPicture, keptPicture } from '../lib/scenes'
 import { makeRateLimiter } from '../lib/rate-limit'
 import { contentDisposition, contentTypeOf, type Storage } from '../storage'
@@ -74,7 +75,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx, storage: Storage, tem
     const stem = pictureStem(dir, file)
     const picture = stem === undefined ? undefined : templates.pictureAt(folder, stem)
     if (!picture) return notFound(reply)
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await readFile(picture))
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(await readFile(picture))
   })
 
   // Pictures, pages and clips that the remote-variable fixtures point at (icons, posters, course pages, videos).
@@ -88,6 +89,16 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx, storage: Storage, tem
       }
       return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(cdnPicture(path))
     }
+    if (path.endsWith('.svg')) {
+      const svg = iconPicture(path) ?? coursePicture(path)
+      return svg ? reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(svg) : notFound(reply)
+    }
+    // The games' own scripts and style sheets.
+    if (/^game\/[\w-]+\.(js|css)$/.test(path)) {
+      const file = pages.get(path)
+      if (!file) return notFound(reply)
+      return reply.type(path.endsWith('.js') ? 'text/javascript; charset=utf-8' : 'text/css; charset=utf-8').send(await readFile(file))
+    }
     if (path.endsWith('.mp4')) {
       const clip = pages.get(path)
       return clip ? sendRanged(req, reply, clip, 'video/mp4') : notFound(reply)
@@ -95,6 +106,8 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx, storage: Storage, tem
     if (path.endsWith('.html')) {
       const page = pages.get(path)
       if (page) return reply.type('text/html; charset=utf-8').send(await readFile(page))
+      const course = coursePage(path)
+      if (course) return reply.type('text/html; charset=utf-8').send(course)
       return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><meta charset="utf-8">`
         + `<meta name="viewport" content="width=device-width,initial-scale=1"><title>演示内容</title>`
         + `<body style="font-family:sans-serif;padding:24px"><h3>演示内容</h3><p>这是演示服务器提供的示例页面：${escapeXml(path)}</p></body></html>`)

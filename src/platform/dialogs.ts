@@ -81,18 +81,72 @@ function loadToast(): Promise<ToastModule> {
 }
 
 /** Runs `fn` with Vant's toast functions; calls keep their order, since they wait on the same load. */
-function withToast(fn: (m: ToastModule) => void): void {
+function withToast(fn: (m: ToastModule) => void, fallback?: () => void): void {
   loadToast()
     .then(fn)
-    .catch((err: unknown) => console.error('[dialogs] toast not shown', err))
+    .catch((err: unknown) => {
+      console.error('[dialogs] toast widget not loaded', err)
+      fallback?.()
+    })
 }
 
-const loadModal = () => import('./ModalDialog.vue')
-const loadSheet = () => import('./ActionSheetDialog.vue')
+let plain: HTMLElement | null = null
+let plainTimer: ReturnType<typeof setTimeout> | undefined
+
+/**
+ * A text toast of the platform's own, for when the toast widget cannot be fetched (the line is down):
+ * a message such as "网络异常，请稍后重试" must show exactly then.
+ */
+export function plainToast(text: string, durationMs = DEFAULT_TOAST_MS): void {
+  if (typeof document === 'undefined') return
+  plain?.remove()
+  clearTimeout(plainTimer)
+  const el = document.createElement('div')
+  el.className = 'tb-plain-toast'
+  el.setAttribute('role', 'alert')
+  el.textContent = text
+  Object.assign(el.style, {
+    position: 'fixed', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', zIndex: '4000',
+    maxWidth: '70%', padding: '8px 12px', borderRadius: '8px', background: 'rgba(0, 0, 0, 0.7)',
+    color: '#fff', fontSize: '14px', lineHeight: '20px', textAlign: 'center', wordBreak: 'break-word',
+    pointerEvents: 'none',
+  })
+  document.body.appendChild(el)
+  plain = el
+  plainTimer = setTimeout(() => {
+    el.remove()
+    if (plain === el) plain = null
+  }, durationMs)
+}
+
+type Loaded<T> = () => Promise<T>
+
+/** One fetch for any number of callers; a failed fetch is forgotten, so the next call tries again. */
+function retrying<T>(load: Loaded<T>): Loaded<T> {
+  let pending: Promise<T> | null = null
+  return () =>
+    (pending ??= load().catch((err: unknown) => {
+      pending = null
+      throw err
+    }))
+}
+
+/** Vant's popup with the styles a bottom sheet needs, fetched on first use (the document sheet's). */
+export const loadPopup = retrying(() =>
+  Promise.all([
+    import('vant/es/popup'),
+    import('vant/es/style/base.css'),
+    import('vant/es/overlay/index.css'),
+    import('vant/es/popup/index.css'),
+  ]).then(([m]) => m.Popup as Component),
+)
+
+const loadModal = retrying(() => import('./ModalDialog.vue'))
+const loadSheet = retrying(() => import('./ActionSheetDialog.vue'))
 
 /** Fetches the dialog widgets ahead of their first use, so that they show even while the server is away. */
 export function prefetchDialogs(): Promise<void> {
-  return Promise.all([loadToast(), loadModal(), loadSheet()]).then(() => undefined)
+  return Promise.all([loadToast(), loadModal(), loadSheet(), loadPopup()]).then(() => undefined)
 }
 
 /** Fetches the dialog, shows it and resolves its answer; a dialog that cannot be fetched answers `dismissed`. */
@@ -101,6 +155,7 @@ function mountForResult<T>(load: () => Promise<{ default: Component }>, props: R
     ({ default: component }) => overlayAnswer<T>(component, props),
     (err: unknown) => {
       console.error('[dialogs] dialog not loaded', err)
+      plainToast('网络异常，请稍后重试')
       return dismissed
     },
   )
@@ -110,14 +165,16 @@ export const webDialogs: Dialogs = {
   toast(text, options = {}) {
     loadingGone()
     const icon = options.icon ?? 'none'
-    withToast((m) =>
-      m.showToast({
-        message: text,
-        type: icon === 'none' ? 'text' : icon,
-        duration: options.durationMs ?? DEFAULT_TOAST_MS,
-        forbidClick: !!options.mask,
-        wordBreak: 'break-word',
-      }),
+    withToast(
+      (m) =>
+        m.showToast({
+          message: text,
+          type: icon === 'none' ? 'text' : icon,
+          duration: options.durationMs ?? DEFAULT_TOAST_MS,
+          forbidClick: !!options.mask,
+          wordBreak: 'break-word',
+        }),
+      () => plainToast(text, options.durationMs),
     )
   },
   showLoading(text = '加载中...', options = {}) {

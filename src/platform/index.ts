@@ -62,7 +62,7 @@ export const resetPlatform = installWebPlatform
 export { platform }
 export { setSplashCloser } from './runtime'
 export { setBackKeyOwner, holdBackKey } from './back'
-export { prefetchDialogs } from './dialogs'
+export { loadPopup, prefetchDialogs } from './dialogs'
 export type { Platform }
 export type { KeyValueStore } from './storage'
 export type { Http, FormFields } from './http'

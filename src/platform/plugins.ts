@@ -106,14 +106,20 @@ export function formatSize(bytes: number): string {
 }
 
 let banner: Unmount | null = null
+let bannerTimer: ReturnType<typeof setTimeout> | undefined
+/** How long the stand-in's notification stays before it hides by itself, as a phone's heads-up does. */
+export const NOTIFY_SHOW_MS = 5000
 
 export const notifyPlugin: NotifyPlugin = {
   showC(options, cb) {
     banner?.()
+    clearTimeout(bannerTimer)
     const close = () => {
+      clearTimeout(bannerTimer)
       banner?.()
       banner = null
     }
+    bannerTimer = setTimeout(close, NOTIFY_SHOW_MS)
     banner = mountOverlay(NotifyBanner, {
       options,
       onTap: (i: number) => {

@@ -18,7 +18,7 @@ export type OrientationNeed = 'heading' | 'tilt'
 export interface WatchOptions {
   need: OrientationNeed
   onReading(reading: OrientationReading): void
-  /** No reading that serves the need arrived within `timeoutMs`; the watch has stopped. */
+  /** No reading that serves the need arrived within `timeoutMs`; the watch goes on, and a later reading still comes. */
   onUnavailable(): void
   timeoutMs?: number
 }
@@ -106,9 +106,9 @@ export function createSensors(env: SensorEnvironment): Sensors {
         for (const name of EVENTS) env.target.removeEventListener(name, listener)
       }
       for (const name of EVENTS) env.target.addEventListener(name, listener)
+      // A slow sensor (a phone waking, a browser asking first) may still answer after the time-out.
       const timer = setTimeout(() => {
         if (served || stopped) return
-        stop()
         onUnavailable()
       }, timeoutMs)
       return stop

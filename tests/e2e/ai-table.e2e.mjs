@@ -91,21 +91,21 @@ export const cases = [
     },
   },
   ...[
-    ['refuses', (route) => route.fulfill({ status: 502, contentType: 'application/json', body: '{"errCode":502}' })],
-    ['cannot be reached', (route) => route.abort('connectionrefused')],
-  ].map(([how, answer]) => ({
-    name: `a stream the server ${how} ends in the failure text, and a reload on the result page leaves no dead end`,
+    ['refuses', (route) => route.fulfill({ status: 502, contentType: 'application/json', body: '{"errCode":502}' }), 'AI服务暂时不可用，请稍后重试'],
+    ['cannot be reached', (route) => route.abort('connectionrefused'), '网络异常，请检查网络后重试'],
+  ].map(([how, answer, said]) => ({
+    name: `a stream the server ${how} says "${said}", and a reload on the result page leaves no dead end`,
     async run({ newPage, baseUrl, screenshot }) {
       const page = await newPage()
       await openForm(page, baseUrl)
       await page.route('**/officeAiApi/chatGpt', answer)
       await visible(page, '.ai-form__input').fill('员工工资表')
       await visible(page, '.ai-form__go').click()
-      await status(page).filter({ hasText: '生成失败，请改善您对生成表格的描述或者标题,再试一次' }).waitFor({ timeout: 10000 })
+      await status(page).filter({ hasText: said }).waitFor({ timeout: 10000 })
       await visible(page, '.ai-result__btn', { hasText: '返 回' }).waitFor()
       if (how === 'refuses') await screenshot(page, 'ai-failed')
       await page.reload()
-      await status(page).filter({ hasText: '生成失败，请改善您对生成表格的描述或者标题,再试一次' }).waitFor({ timeout: 15000 })
+      await status(page).filter({ hasText: '没有要生成的表格，请返回重新填写标题' }).waitFor({ timeout: 15000 })
       await visible(page, '.ai-result__btn', { hasText: '返 回' }).click()
       await visible(page, '.home__user').waitFor()
     },

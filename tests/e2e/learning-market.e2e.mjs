@@ -86,6 +86,15 @@ export const cases = [
       // The chapter opens in the web-view page under its own title.
       await visible(page, '.fw-titlebar').filter({ hasText: '设计工资表表头' }).waitFor()
       await visible(page, 'iframe').waitFor()
+      // The chapter plays one of the server's own clips.
+      const video = page.frameLocator('iframe:visible').locator('video')
+      await video.waitFor()
+      await video.evaluate((v) => v.readyState >= 1 || new Promise((resolve, reject) => {
+        v.addEventListener('loadedmetadata', resolve, { once: true })
+        v.addEventListener('error', () => reject(new Error('the clip did not load')), { once: true })
+      }))
+      await settled(page)
+      await ctx.screenshot(page, 'chapter-video')
     },
   },
   {

@@ -135,7 +135,8 @@ export const cases = [
         await recognise(page)
         const text = visible(page, '.result__text')
         await shown(page, '.result__text')
-        assert.match(await text.textContent(), /^今天天气很好.*Hello 2024.*我们去公园散步$/)
+        // One recognised line to a line: the last line never runs into the one before it.
+        assert.match(await text.textContent(), /^今天天气很好.*Hello 2024.*\n我们去公园散步$/s)
         await screenshot(page, 'recognition-text')
         await visible(page, '.result__save', { hasText: '一键复制' }).click()
         await toast(page, '复制成功').waitFor()
@@ -158,7 +159,7 @@ export const cases = [
         await recognise(page)
         await shown(page, '.result__table--objects')
         assert.deepEqual(await visible(page, '.result__table--objects th').allTextContents(), ['识别物体名称', '识别物体标签', '识别确信概率'])
-        assert.deepEqual(await visible(page, '.result__table--objects tr:nth-child(2) td').allTextContents(), ['马克杯', '商品-杯具', '89%'])
+        assert.deepEqual(await visible(page, '.result__table--objects tbody tr:first-child td').allTextContents(), ['马克杯', '商品-杯具', '89%'])
         await screenshot(page, 'recognition-objects')
         const download = page.waitForEvent('download')
         await visible(page, '.result__save', { hasText: '保存为Excel文件' }).click()

@@ -31,4 +31,18 @@ export const cases = [
       assert.equal(await visible(page, '.fw-tabbar__item--on').innerText(), '文档模版')
     },
   },
+  {
+    name: 'with the whole line down before any message was shown, a failed tab switch still says "网络异常，请稍后重试"',
+    async run({ newPage, baseUrl, screenshot }) {
+      const page = await newPage()
+      await page.goto(`${baseUrl}/`)
+      await page.locator('.fw-splash').waitFor({ state: 'detached', timeout: 15000 })
+      await visible(page, '.home__header').waitFor()
+      // Every script and style sheet not fetched yet (the toast widget among them) fails from here on.
+      await page.route('**/assets/**', (route) => route.abort('internetdisconnected'))
+      await visible(page, '.fw-tabbar__item').filter({ hasText: '文档模版' }).click()
+      await visible(page, '[role="alert"]').filter({ hasText: '网络异常，请稍后重试' }).waitFor()
+      await screenshot(page, 'tab-switch-line-down')
+    },
+  },
 ]

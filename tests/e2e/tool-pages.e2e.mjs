@@ -81,7 +81,7 @@ export const cases = [
     },
   },
   {
-    name: 'wallpapers: 12 → 24 → 30 at the grid bottom, a preview, and a save as a download with its toast',
+    name: 'wallpapers: the first twelve do not fill the phone, so 24 come by themselves; 30 at the grid bottom, a preview, and a save as a download with its toast',
     async run(ctx) {
       const { assert } = ctx
       const page = await openApp(ctx)
@@ -89,12 +89,15 @@ export const cases = [
       const tiles = visible(page, '.wallpaper__tiles > *')
       await tiles.first().waitFor()
       assert.equal(await title(page), 'AI景区')
-      assert.equal(await tiles.count(), 12)
-      await settled(page)
-      await ctx.screenshot(page, 'tools-wallpapers')
+      await page.waitForFunction(() => document.querySelectorAll('.wallpaper__tiles > *').length === 24)
       const grid = visible(page, '.wallpaper__grid')
+      // Filled now: the grid scrolls, and nothing more comes without a scroll.
+      assert.ok(await grid.evaluate((el) => el.scrollHeight > el.clientHeight + 50))
+      await settled(page)
+      assert.equal(await tiles.count(), 24)
+      await ctx.screenshot(page, 'tools-wallpapers')
       await grid.hover()
-      for (const count of [24, 30, 30]) {
+      for (const count of [30, 30]) {
         await grid.evaluate((el) => (el.scrollTop = el.scrollHeight))
         await page.mouse.wheel(0, 400)
         await page.waitForFunction((n) => document.querySelectorAll('.wallpaper__tiles > *').length === n, count)
@@ -155,6 +158,13 @@ export const cases = [
       await frame.waitFor()
       ctx.assert.equal(await title(page), name)
       ctx.assert.match(await frame.getAttribute('src'), /\/p_office\/cdn\/game\/.+\.html$/)
+      // The game is our own and its script runs under the game pages' policy: a tile next to the gap moves.
+      const game = page.frameLocator('iframe:visible')
+      await game.locator('#board .cell').nth(15).waitFor()
+      const empty = await game.locator('#board .cell').evaluateAll((cells) => cells.findIndex((c) => c.textContent === ''))
+      const next = empty % 4 > 0 ? empty - 1 : empty + 1
+      await game.locator('#board .cell').nth(next).click()
+      await game.locator('#moves').filter({ hasText: '1' }).waitFor()
       await settled(page)
       await ctx.screenshot(page, 'tools-game-webview')
     },

@@ -55,7 +55,16 @@ describe('fixture pictures and pages', () => {
     ['/p_office/cdn/static/images/any.jpg', 200, 'image/png', ''],
     ['/p_office/cdn/legal/privacy.html', 200, 'text/html', '隐私政策'],
     ['/p_office/cdn/legal/user-terms.html', 200, 'text/html', '用户协议'],
-    ['/p_office/cdn/course/basic-1.html', 200, 'text/html', '演示内容'],
+    ['/p_office/cdn/tools/ai-table.svg', 200, 'image/svg+xml', '<path'],
+    ['/p_office/cdn/tools/nothing.svg', 404, 'text/plain', ''],
+    ['/p_office/cdn/course/basic-1.svg', 200, 'image/svg+xml', '十分钟学会做表格'],
+    ['/p_office/cdn/course/basic-1.html', 200, 'text/html', '<video src="../air/'],
+    ['/p_office/cdn/course/func-2.html', 200, 'text/html', 'IF条件判断'],
+    ['/p_office/cdn/course/other.html', 200, 'text/html', '演示内容'],
+    ['/p_office/cdn/game/2048.html', 200, 'text/html', '<script src="2048.js">'],
+    ['/p_office/cdn/game/2048.js', 200, 'text/javascript', 'addTile'],
+    ['/p_office/cdn/game/game.css', 200, 'text/css', '.board'],
+    ['/p_office/cdn/game/..%2F..%2F..%2Fpackage.json.js', 404, 'text/plain', ''],
     ['/p_office/cdn/legal/%2E%2E%2F%2E%2E%2Fsettings.html', 200, 'text/html', '演示内容'],
     ['/p_office/cdn/air/nothing.mp4', 404, 'text/plain', ''],
   ])('GET %s', async (path, status, type, text) => {
@@ -63,6 +72,17 @@ describe('fixture pictures and pages', () => {
     expect(res.status).toBe(status)
     expect(res.headers.get('content-type')).toContain(type)
     if (text) expect(await res.text()).toContain(text)
+  })
+
+  it('points every tool, plugin, app, game and course picture of the fixtures at a drawn picture', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs')
+    const dir = new URL('../../server/fixtures/remote-vars/', import.meta.url)
+    const addresses = readdirSync(dir).flatMap((f) => [...readFileSync(new URL(f, dir), 'utf8').matchAll(/\/p_office\/cdn\/((tools|plugin|apps|course|game)\/[\w-]+\.(?:png|svg))/g)].map((m) => m[1]))
+    expect(addresses.length).toBeGreaterThan(30)
+    for (const address of new Set(addresses)) {
+      const res = await fetch(`${server.base}/p_office/cdn/${address}`)
+      expect(res.headers.get('content-type'), address).toBe('image/svg+xml')
+    }
   })
 })
 

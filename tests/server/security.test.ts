@@ -39,7 +39,17 @@ describe('security headers', () => {
     expect(csp.get('object-src')).toEqual(["'none'"])
   })
 
-  it.each(['/p_excel/', '/p_office/cdn/legal/privacy.html'])('lets only the app frame %s', async (path) => {
+  it.each([
+    ['/p_office/cdn/legal/privacy.html', ["'none'"]],
+    ['/p_office/cdn/course/basic-1.html', ["'none'"]],
+    ['/p_office/cdn/game/2048.html', ["'self'", 'SELF']],
+  ])('%s runs only the scripts it must: %j', async (path, scripts) => {
+    const csp = directives((await fetch(server.base + path)).headers.get('content-security-policy'))
+    expect(csp.get('script-src')).toEqual(scripts.map((s) => (s === 'SELF' ? server.base : s)))
+    expect(csp.get('default-src')).not.toContain('*')
+  })
+
+  it.each(['/p_excel/', '/p_office/cdn/legal/privacy.html', '/p_office/cdn/game/2048.html'])('lets only the app frame %s', async (path) => {
     const csp = directives((await fetch(server.base + path)).headers.get('content-security-policy'))
     expect(csp.get('frame-ancestors')).toEqual(["'self'", server.base])
     expect(csp.get('script-src')?.some((s) => s.includes('unsafe'))).toBe(false)

@@ -76,8 +76,8 @@ describe('template catalogue', () => {
       for (const address of [t.thumb_url, grid, dialog, t.thumb_url.replace(/\.png$/, '_pre.png')]) {
         const res = await fetch(address)
         expect(res.status, address).toBe(200)
-        expect(res.headers.get('content-type')).toBe('image/png')
-        expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+        expect(res.headers.get('content-type')).toBe('image/svg+xml')
+        expect((await res.text()).startsWith('<svg')).toBe(true)
       }
     }
   })
@@ -145,13 +145,13 @@ describe('template files of an older server', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tabellio-old-'))
     mkdirSync(join(dataDir, 'templates'))
     const id = '661f77563ddbd5f6150f4cbc'
-    writeFileSync(join(dataDir, 'templates', `${id}.png`), 'an old picture')
+    writeFileSync(join(dataDir, 'templates', `${id}.svg`), 'an old picture')
     writeFileSync(join(dataDir, 'templates', `${id}.xlsx`), 'an old workbook')
     const server = await startServer({ dataDir })
     try {
       const [record] = (await server.post(`${P}/getTemplate`, { cate_id: 0, keyword: '员工工资表' })).data
-      const picture = Buffer.from(await (await fetch(record.thumb_url)).arrayBuffer())
-      expect(picture.subarray(1, 4).toString()).toBe('PNG')
+      const picture = await (await fetch(record.thumb_url)).text()
+      expect(picture).toMatch(/^<svg[^>]*>.*员工工资表/)
       const file = Buffer.from(await (await fetch(record.url)).arrayBuffer())
       expect(file.subarray(0, 2).toString()).toBe('PK')
       expect(record.size).toBe(file.length)

@@ -21,7 +21,7 @@ export function rowBlocks(count: number, version: number, size = ROW_BLOCK_SIZE)
 const MIN_COLUMN_PX = 56
 const MAX_COLUMN_PX = 200
 const CELL_PADDING_PX = 22
-/** Rows after the header that take part in the column widths; later rows wrap in what is there. */
+/** Rows after the header that set the first column widths; later rows only ever widen them. */
 export const WIDTH_SAMPLE_ROWS = 3
 
 /** Width of a text at the table's 13 px type: wide characters a full em, others about half. */
@@ -36,10 +36,27 @@ export function textWidth(text: string): number {
  * own block instead of the whole table, which an automatic table layout would measure again.
  */
 export function columnWidths(headers: readonly string[], rows: readonly (readonly string[])[]): number[] {
-  const sample = rows.slice(0, WIDTH_SAMPLE_ROWS)
-  const columns = Math.max(headers.length, ...sample.map((r) => r.length))
-  return Array.from({ length: columns }, (_, i) => {
-    const widest = Math.max(textWidth(headers[i] ?? ''), ...sample.map((r) => textWidth(r[i] ?? '')))
-    return Math.round(Math.min(MAX_COLUMN_PX, Math.max(MIN_COLUMN_PX, widest + CELL_PADDING_PX)))
-  })
+  return widenColumns(headers.map(() => MIN_COLUMN_PX), [headers, ...rows.slice(0, WIDTH_SAMPLE_ROWS)], 0)
+}
+
+const cellWidth = (text: string) => Math.round(Math.min(MAX_COLUMN_PX, Math.max(MIN_COLUMN_PX, textWidth(text) + CELL_PADDING_PX)))
+
+/**
+ * The widths with `rows` from `from` on taken in: a later row with a wider cell ("108.00" under "8.00")
+ * widens its column instead of wrapping. The same array when nothing grew, so that no block redraws.
+ */
+export function widenColumns(widths: readonly number[], rows: readonly (readonly string[])[], from: number): number[] {
+  let out: number[] | undefined
+  for (let r = from; r < rows.length; r++) {
+    const row = rows[r]
+    for (let i = 0; i < row.length; i++) {
+      const w = cellWidth(row[i])
+      if (w > ((out ?? widths)[i] ?? 0)) {
+        out ??= [...widths]
+        while (out.length < i) out.push(MIN_COLUMN_PX)
+        out[i] = w
+      }
+    }
+  }
+  return out ?? (widths as number[])
 }

@@ -100,7 +100,13 @@ export async function shareToWeChatChat(record: FileRecord): Promise<void> {
   const fileUrl = platform.files.toLocalURL(path)
   try {
     const plugin = platform.plugins.require(config.WX_SHARE_PLUGIN_ID) as WxSharePlugin
-    plugin.shareFile2WX_V3(fileUrl, 'wx_chat', (res) => console.log('[docs] WeChat share', res))
+    plugin.shareFile2WX_V3(fileUrl, 'wx_chat', (res) => {
+      console.log('[docs] WeChat share', res)
+      const answer = res as { code?: unknown, msg?: unknown } | undefined
+      // The user's own cancel needs no word; a sent file and a failure do.
+      if (answer?.code === 0) widget.ui.toast('已发送给微信好友')
+      else if (!/cancel/i.test(String(answer?.msg ?? ''))) widget.ui.toast('分享失败，请稍后重试')
+    })
   } catch (err) {
     console.error('[docs] WeChat share failed', err)
   }

@@ -52,15 +52,17 @@ export interface SectionsTarget<T extends string> {
 }
 
 /**
- * Asks for the first rows of each section at once. A section whose request fails keeps the rows it had.
- * Resolves true once every section answered while the load was current: only then does an empty result
- * mean "no documents" (a failed list says nothing about being empty).
+ * How a load of the sections ended: every section answered (only then does an empty result mean "no
+ * documents"), one or more failed (their rows stay; the page offers a retry), or a later load took over.
  */
+export type SectionsOutcome = 'answered' | 'failed' | 'stale'
+
+/** Asks for the first rows of each section at once. A section whose request fails keeps the rows it had. */
 export async function loadSections<T extends string>(
   types: readonly T[],
   request: (type: T) => Promise<CallResult<FileRecord[]>>,
   target: SectionsTarget<T>,
-): Promise<boolean> {
+): Promise<SectionsOutcome> {
   const answered = await Promise.all(
     types.map((type) =>
       fetchRecords(() => request(type)).then((records) => {
@@ -69,5 +71,6 @@ export async function loadSections<T extends string>(
       }),
     ),
   )
-  return answered.every(Boolean) && target.isCurrent()
+  if (!target.isCurrent()) return 'stale'
+  return answered.every(Boolean) ? 'answered' : 'failed'
 }

@@ -56,6 +56,8 @@ export class ListPager<P extends object = Record<string, unknown>> {
   private readonly gen = new Generation()
   private busy = false
   private failed: 'reset' | 'next' | null = null
+  /** The first page since the last reset has arrived; until then every page asked for is the first. */
+  private started = false
   private readonly page: Record<string, any>
 
   constructor(
@@ -90,6 +92,7 @@ export class ListPager<P extends object = Record<string, unknown>> {
     p[this.fields.loading] = true
     this.busy = load
     this.failed = null
+    this.started = false
     this.setState(load ? 'loading' : 'idle')
     if (!load) return
     const records = await fetchRecords(() => this.request(0, PAGE_SIZE))
@@ -100,6 +103,7 @@ export class ListPager<P extends object = Record<string, unknown>> {
       this.setState('error')
       return
     }
+    this.started = true
     p[this.fields.list] = records
     if (records.length < PAGE_SIZE) p[this.fields.loading] = false
     this.setState(records.length < PAGE_SIZE ? 'done' : 'idle')
@@ -109,6 +113,9 @@ export class ListPager<P extends object = Record<string, unknown>> {
   async next(): Promise<void> {
     const p = this.page
     if (p[this.fields.noMore] || this.busy) return
+    // A bottom event over a list whose first page never came (it failed, or was not asked for) asks for
+    // that page, never for the one after it.
+    if (!this.started) return this.reset()
     const tag = this.gen.current
     const from = (Number(p[this.fields.offset]) || 0) + PAGE_SIZE
     p[this.fields.loading] = true

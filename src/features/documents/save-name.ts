@@ -2,8 +2,9 @@
 
 const MAX_CHARS = 80
 // Path separators would make the server's name a path; control characters (line feeds from a
-// recognised title among them) break list rows and downloads.
-const UNSAFE = /[/\\\p{Cc}\u2028\u2029]/gu
+// recognised title among them) break list rows and downloads; the rest are refused by the file systems
+// a downloaded or exported copy lands on.
+const UNSAFE = /[/\\:*?"<>|\p{Cc}\u2028\u2029]/gu
 
 /** The cleaned base name ("" when nothing usable is left): unsafe characters → "_", trimmed, ≤ 80 characters. */
 export function cleanSaveName(text: unknown): string {

@@ -104,11 +104,15 @@ export function firstCellText(rows: readonly TableRow[]): string {
   return rows[0]?.cells[0]?.words ?? ''
 }
 
-/** The recognised lines joined with nothing between them, as the copy button puts them on the clipboard. */
+/**
+ * The recognised lines one to a line, as the page shows them and the copy button puts them on the
+ * clipboard: joined with nothing, "19:42" and "5:NO" would read "19:425:NO". Entries without words add no line.
+ */
 export function joinWords(data: unknown): string {
   return list(obj(data).words_result)
     .map((e) => text(obj(e).words))
-    .join('')
+    .filter((line) => line !== '')
+    .join('\n')
 }
 
 /** The document's words with their places; a place that is not a finite number is 0. */

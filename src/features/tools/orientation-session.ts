@@ -48,8 +48,8 @@ export function createOrientationSession(sensors: Sensors, need: OrientationNeed
         reading = r
         set('reading')
       },
+      // The watch goes on: a reading that comes later still starts the tool.
       onUnavailable() {
-        stop = null
         set(!asked && sensors.needsPermission() ? 'start' : 'unavailable')
       },
     })
@@ -70,13 +70,16 @@ export function createOrientationSession(sensors: Sensors, need: OrientationNeed
         const answer = await sensors.requestPermission()
         if (answer !== 'granted') return set('denied')
         set('waiting')
+        // A fresh watch, with its own time-out, now that readings are allowed.
+        stop?.()
+        stop = null
         listen()
       } finally {
         requesting = false
       }
     },
     resume() {
-      if (step === 'waiting' || step === 'reading') listen()
+      if (step !== 'denied') listen()
     },
     pause() {
       stop?.()

@@ -2,7 +2,7 @@
 // readers, and the paths of the platform layer's own calls.
 import { CALLS, pathBelowBase } from '@contract'
 
-export type { FileRecord, FileType, OfficeType, ServerReply, TemplateCategory, TemplateRecord } from '@contract'
+export type { AiFinishReason, FileRecord, FileType, OfficeType, ServerReply, TemplateCategory, TemplateRecord } from '@contract'
 export { dataOf, isOk, listOf } from '@contract'
 
 /**

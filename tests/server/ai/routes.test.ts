@@ -247,6 +247,24 @@ describe('the upstream proxy', () => {
     expect(sent.headers.authorization).toBe(`Bearer ${KEY}`)
   })
 
+  it.each(['length', 'max_tokens'])('says an answer the model cut off at its length limit (%s) was cut off, on both wires', async (reason) => {
+    upstream.handle((_req, res) => streamBytes(res, [Buffer.from(
+      sse({ choices: [{ index: 0, delta: { content: ANSWER }, finish_reason: null }] })
+      + sse({ choices: [{ index: 0, delta: {}, finish_reason: reason }] }) + sse('[DONE]'))]))
+    const chat = chatAnswer(await eventsOf(await send(server, CHAT, chatBody('做一个名单'))))
+    expect(chat).toMatchObject({ done: true, text: ANSWER })
+    expect(chat.chunks.at(-1).choices[0]).toEqual({ index: 0, delta: {}, finish_reason: 'length' })
+
+    const events = (await eventsOf(await send(server, QWEN, qwenBody('做一个名单', token)))).map((e) => JSON.parse(e))
+    expect(events.at(-1)).toMatchObject({ output: { text: ANSWER, finish_reason: 'length' } })
+  })
+
+  it('adds nothing to a whole answer\'s chatGpt stream', async () => {
+    upstream.handle((_req, res) => answerInPieces(res))
+    const chat = chatAnswer(await eventsOf(await send(server, CHAT, chatBody('做一个名单'))))
+    expect(chat.chunks.every((c) => c.choices[0].finish_reason === null)).toBe(true)
+  })
+
   it('keeps the key and the prompt out of the log and out of every reply', async () => {
     upstream.handle((_req, res) => answerInPieces(res))
     const res = await send(server, CHAT, chatBody('秘密的提示词'))

@@ -24,7 +24,7 @@ function watch(sensors: ReturnType<typeof createFakeSensors>, need: OrientationN
 }
 
 describe('watchOrientation', () => {
-  it('is unavailable after a second of null readings', () => {
+  it('is unavailable after a second of null readings, and a late reading still comes', () => {
     const sensors = createFakeSensors()
     const w = watch(sensors, 'tilt')
     sensors.emit({ alpha: null, beta: null, gamma: null })
@@ -32,9 +32,12 @@ describe('watchOrientation', () => {
     expect(w.unavailable).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(w.unavailable).toHaveBeenCalledOnce()
-    // Stopped: a late reading is not delivered.
+    // A reading after the time-out still comes: a slow sensor starts the tool late rather than never.
     sensors.emit({ alpha: 0, beta: 3, gamma: 4 })
-    expect(w.readings).toEqual([])
+    expect(w.readings).toEqual([{ heading: null, frontBack: 3, leftRight: 4 }])
+    w.stop()
+    sensors.emit({ alpha: 0, beta: 5, gamma: 6 })
+    expect(w.readings).toHaveLength(1)
   })
 
   it('counts only an absolute heading for the compass', () => {

@@ -3,7 +3,7 @@ import { installPlatform, platform, resetPlatform } from '@/platform'
 import { createFakePlatform, createFakeTransfer, type FakePlatform } from '@/platform/fakes'
 import { createWeChatStandIn } from '@/platform/wechat'
 import { storedPermissions } from '@/platform/permissions'
-import { notifyPlugin, downloadPlugin, type DownloadEvent } from '@/platform/plugins'
+import { NOTIFY_SHOW_MS, notifyPlugin, downloadPlugin, type DownloadEvent } from '@/platform/plugins'
 import { webPicker } from '@/platform/picker'
 import { ADS_SETTINGS_KEY } from '@/platform/ads'
 
@@ -126,6 +126,22 @@ describe('native plugins', () => {
     expect(intents).toEqual([JSON.stringify({ BaNotifyID: 98, menu: 'menu3' })])
     expect(platform.runtime.getLaunchArguments()).toBe(intents[0])
     expect(document.querySelector('.tb-notify')).toBeNull()
+  })
+
+  it('the notification hides by itself after a few seconds, and a new one starts its own time', async () => {
+    vi.useFakeTimers()
+    try {
+      notifyPlugin.showC({ ID: 1, title: '一', text1: 'AI拍照' })
+      await vi.waitFor(() => expect(document.querySelector('.tb-notify')).not.toBeNull())
+      await vi.advanceTimersByTimeAsync(NOTIFY_SHOW_MS - 1000)
+      notifyPlugin.showC({ ID: 2, title: '二', text1: 'AI拍照' })
+      await vi.advanceTimersByTimeAsync(NOTIFY_SHOW_MS - 1)
+      expect(document.querySelector('.tb-notify__title')?.textContent).toBe('二')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(document.querySelector('.tb-notify')).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('the downloader stores the file in the folder under its name, or reports an error status', async () => {

@@ -12,9 +12,9 @@ describe('gathering a streamed answer', () => {
     ['deepseek: empty or missing data counts as none', 'deepseek', [piece('A'), '', undefined], 'A', false],
     ['deepseek: data that is not JSON sets the error, later pieces still count', 'deepseek', [piece('A'), 'oops', piece('B')], 'AB', true],
     ['deepseek: choices that are no list set the error', 'deepseek', [JSON.stringify({ choices: { 0: { delta: { content: 'A' } } } })], '', true],
-    ['deepseek: the server\'s in-band error sets the error', 'deepseek', [piece('A'), JSON.stringify({ error: { message: 'upstream went silent' } })], 'A', true],
+
     ['aliQwen takes the whole answer so far each time', 'aliQwen', [whole('A'), whole('AB'), whole('ABC')], 'ABC', false],
-    ['aliQwen: a message without text sets the error', 'aliQwen', [whole('A'), JSON.stringify({ code: 'UpstreamError', message: 'x' })], 'A', true],
+    ['aliQwen: a message without text sets the error', 'aliQwen', [whole('A'), JSON.stringify({ output: {} })], 'A', true],
     ['aliQwen: "null" is no answer', 'aliQwen', [whole('A'), 'null'], 'A', true],
     ['aliQwen: a message without data empties the answer', 'aliQwen', [whole('AB'), ''], '', false],
   ])('%s', (_name, model, datas, text, error) => {
@@ -31,5 +31,27 @@ describe('gathering a streamed answer', () => {
     reader.read(whole('好的\n!#!#\n### 名单\n姓名|年龄\n张三|20\n#!#!'))
     expect(reader.table()).toEqual({ headers: ['姓名', '年龄'], rows: [['张三', '20']] })
     expect(reader.finishedRows).toBe(1)
+  })
+
+  it.each<[AiModel, string]>([
+    ['deepseek', JSON.stringify({ error: { message: 'upstream went silent' } })],
+    ['aliQwen', JSON.stringify({ code: 'UpstreamError', message: 'upstream went silent' })],
+  ])('%s: the server\'s in-band error is a failed stream, not an unreadable answer', (model, data) => {
+    const reader = new AnswerReader(model, '')
+    reader.read(data)
+    expect([reader.streamFailed, reader.error]).toEqual([true, false])
+  })
+
+  it.each<[string, AiModel, string[], boolean, string[][]]>([
+    ['deepseek, cut mid-row', 'deepseek', [piece('!#!#\n姓名|年龄\n张三|20\n李'), JSON.stringify({ choices: [{ index: 0, delta: {}, finish_reason: 'length' }] })], true, [['张三', '20']]],
+    ['deepseek, cut right after a row', 'deepseek', [piece('!#!#\n姓名|年龄\n张三|20\n'), JSON.stringify({ choices: [{ delta: { content: '李四|3\n' }, finish_reason: 'length' }] })], true, [['张三', '20'], ['李四', '3']]],
+    ['deepseek, whole', 'deepseek', [piece('!#!#\n姓名|年龄\n张三|20\n#!#!'), JSON.stringify({ choices: [{ delta: {}, finish_reason: 'stop' }] }), '[DONE]'], false, [['张三', '20']]],
+    ['aliQwen, cut mid-row', 'aliQwen', [JSON.stringify({ output: { text: '!#!#\n姓名|年龄\n张三|20\n李', finish_reason: 'length' } })], true, [['张三', '20']]],
+    ['aliQwen, whole', 'aliQwen', [JSON.stringify({ output: { text: '!#!#\n姓名|年龄\n张三|2', finish_reason: 'stop' } })], false, [['张三', '2']]],
+  ])('%s: cut off %s, the finished rows are %j', (_name, model, datas, cut, rows) => {
+    const reader = new AnswerReader(model, '')
+    for (const d of datas) reader.read(d)
+    expect(reader.cutOff).toBe(cut)
+    expect(reader.finishedTable()?.rows).toEqual(rows)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { columnWidths, textWidth } from '@/features/ai/row-blocks'
+import { columnWidths, textWidth, widenColumns } from '@/features/ai/row-blocks'
 
 describe('fixed column widths of a growing table', () => {
   it.each<[string, string[], string[][], number[]]>([
@@ -7,9 +7,20 @@ describe('fixed column widths of a growing table', () => {
     ['a wider cell of the first rows wins', ['姓名', '备注'], [['张三', '提前离岗已报备提前离岗']], [56, 165]],
     ['capped, so one long cell cannot make the table endless', ['说明'], [['很'.repeat(40)]], [200]],
     ['a row with more cells than the header adds a column', ['a'], [['1', '2']], [56, 56]],
-    ['rows after the first three do not count', ['a'], [['1'], ['2'], ['3'], ['很'.repeat(20)]], [56]],
+    ['rows after the first three do not set the first widths', ['a'], [['1'], ['2'], ['3'], ['很'.repeat(20)]], [56]],
   ])('%s', (_name, headers, rows, expected) => {
     expect(columnWidths(headers, rows)).toEqual(expected)
+  })
+
+  it('a later row with a wider cell widens its column; narrower rows leave the same widths', () => {
+    const rows = [['A', '8.00'], ['B', '9.50'], ['C', '7.00'], ['D', '108.00'], ['E', '1.00']]
+    const first = columnWidths(['名称', '金额'], rows)
+    expect(first).toEqual([56, 56])
+    const grown = widenColumns(first, rows, 3)
+    expect(grown).toEqual([56, Math.round(textWidth('108.00') + 22)])
+    expect(first).toEqual([56, 56])
+    expect(widenColumns(grown, rows, 4)).toBe(grown)
+    expect(widenColumns(grown, [['x', 'y', '很'.repeat(5)]], 0)).toEqual([...grown, 87])
   })
 
   it('wide characters count a full em', () => {

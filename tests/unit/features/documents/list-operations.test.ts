@@ -58,10 +58,10 @@ describe('sections loaded together', () => {
   const reply = (records: FileRecord[]): CallResult<FileRecord[]> => ({ ok: true, data: records })
 
   it.each([
-    ['every section answers', { docx: reply([doc('w', 'w.docx')]), pdf: reply([]) }, true, { docx: ['w'], pdf: [] }],
-    ['a failure keeps that section and says nothing of emptiness', { docx: reply([]), pdf: new Error('offline') }, false, { docx: [] }],
-    ['a refusal counts as a failure', { docx: reply([]), pdf: { ok: false, errCode: 500, errMsg: 'x' } }, false, { docx: [] }],
-    ['no answer counts as a failure', { docx: reply([]), pdf: { ok: false, offline: true } }, false, { docx: [] }],
+    ['every section answers', { docx: reply([doc('w', 'w.docx')]), pdf: reply([]) }, 'answered', { docx: ['w'], pdf: [] }],
+    ['a failure keeps that section and says nothing of emptiness', { docx: reply([]), pdf: new Error('offline') }, 'failed', { docx: [] }],
+    ['a refusal counts as a failure', { docx: reply([]), pdf: { ok: false, errCode: 500, errMsg: 'x' } }, 'failed', { docx: [] }],
+    ['no answer counts as a failure', { docx: reply([]), pdf: { ok: false, offline: true } }, 'failed', { docx: [] }],
   ])('%s', async (_name, replies, all, applied) => {
     quietConsole()
     const got: Record<string, string[]> = {}
@@ -81,7 +81,7 @@ describe('sections loaded together', () => {
     const done = loadSections(['docx'] as const, () => answer.promise, { isCurrent: () => current, apply: (t) => applied.push(t) })
     current = false
     answer.resolve(reply([doc('w')]))
-    expect(await done).toBe(false)
+    expect(await done).toBe('stale')
     expect(applied).toEqual([])
   })
 })

@@ -147,6 +147,32 @@ describe('paging', () => {
     expect(state.loading).toBe(true)
   })
 
+  it.each([
+    ['a bottom event, then the retry', async (pager: Pick<ListPager<object>, 'next' | 'retry'>) => { await pager.next() }],
+    ['the retry alone', async (pager: Pick<ListPager<object>, 'next' | 'retry'>) => { await pager.retry() }],
+  ])('after a failed first page, %s asks for the first page again', async (_name, act) => {
+    const { s, state, pager } = setup()
+    const first = pager.reset()
+    s.calls[0].answer(new Error('offline'))
+    await first
+    const again = act(pager)
+    await flush()
+    expect(s.calls.map((c) => c.from)).toEqual([0, 0])
+    s.calls[1].answer(ok(page(0, 4)))
+    await again
+    expect(state).toMatchObject({ state: 'done', list: page(0, 4) })
+  })
+
+  it('a list cleared without loading asks for its first page at the next bottom event', async () => {
+    const { s, state, pager } = setup()
+    await pager.reset(false)
+    const p = pager.next()
+    expect(s.calls.map((c) => c.from)).toEqual([0])
+    s.calls[0].answer(ok(page(0, 10)))
+    await p
+    expect(state.list).toEqual(page(0, 10))
+  })
+
   it('the state follows each request and a retry asks again for what failed', async () => {
     const { s, state, pager } = setup()
     const first = pager.reset()

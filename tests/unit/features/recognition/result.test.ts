@@ -54,7 +54,8 @@ describe('tableContent', () => {
 
 describe('texts, documents and objects', () => {
   it('joins the lines with nothing between them', () => {
-    expect(joinWords({ words_result: [{ words: 'ab' }, { words: 'cd' }, {}, null] })).toBe('abcd')
+    expect(joinWords({ words_result: [{ words: 'ab' }, { words: 'cd' }, {}, null] })).toBe('ab\ncd')
+    expect(joinWords({ words_result: [{ words: '19:42' }, { words: '5:NO' }, { words: '2.00' }, { words: '22308' }] })).toBe('19:42\n5:NO\n2.00\n22308')
     expect(joinWords(undefined)).toBe('')
   })
 

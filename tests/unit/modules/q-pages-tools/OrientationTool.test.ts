@@ -46,6 +46,20 @@ describe('compass and spirit level', () => {
     expect(button('返回')).toBeDefined()
   })
 
+  it.each([
+    [COMPASS, { type: 'deviceorientationabsolute', alpha: 90, beta: 0, gamma: 0 }, '270'],
+    [LEVEL, { alpha: 0, beta: 3, gamma: 4 }, '3'],
+  ])('%s: a first reading after the time-out still starts the tool', async (route, reading, shown) => {
+    await open(route)
+    vi.advanceTimersByTime(1500)
+    await settle()
+    expect(text()).toContain('当前设备暂不支持')
+    sensors().emit(reading)
+    await settle()
+    expect(text()).not.toContain('当前设备暂不支持')
+    expect(text()).toContain(shown)
+  })
+
   it('turns the dial with an absolute heading and ignores a relative one', async () => {
     await open(COMPASS)
     sensors().emit({ type: 'deviceorientation', alpha: 10, beta: 0, gamma: 0, absolute: false })

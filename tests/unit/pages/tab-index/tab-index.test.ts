@@ -116,6 +116,22 @@ describe('home lists', () => {
     answer('pptx', rest)
     await settle()
     expect(text().includes('暂无文档')).toBe(empty)
+    expect(text().includes('加载失败，点击重试')).toBe(!empty)
+  })
+
+  it('other documents that failed offer a retry, which asks for every list again', async () => {
+    await start()
+    home().onClickTopType(2)
+    answer('docx', done(docs('w', 1, 'docx')))
+    answer('pdf', new Error('offline'))
+    answer('pptx', done([]))
+    await settle()
+    await b!.wrapper.find('.doc-list__footer--retry').trigger('click')
+    expect(list.calls.slice(3).map((c) => c.args[0])).toEqual(['docx', 'pdf', 'pptx'])
+    expect(text()).not.toContain('加载失败，点击重试')
+    for (const type of ['docx', 'pdf', 'pptx']) answer(type, done([]))
+    await settle()
+    expect(text()).toContain('暂无文档')
   })
 
   it('"我的表格" without documents says "暂无文档" instead of only its footer', async () => {
@@ -148,6 +164,17 @@ describe('home lists', () => {
     expect([home().myExcelList, home().myWordList, home().myPdfList, home().myPptList].map((l) => l.length)).toEqual([0, 0, 0, 0])
     expect(home().isLogin).toBe(false)
     expect(b!.wrapper.find('.home__tabs').exists()).toBe(false)
+    // No top tabs to come back by: the home shows its first one, not a list that cannot load.
+    expect(home().selectTopIndex).toBe(0)
+    expect(text()).not.toContain('新建空白文档')
+  })
+
+  it.each(['showExcelList', 'showOtherList'] as const)('logged out, %s (the market\'s "去使用") keeps the home on its first top tab', async (event) => {
+    await start({ userAvatarUrl: '' })
+    events.emit(event)
+    await settle()
+    expect(home().selectTopIndex).toBe(0)
+    expect(list.calls).toHaveLength(0)
   })
 
   it('opens a row in the editor with each value encoded once', async () => {
@@ -288,14 +315,15 @@ describe('document actions', () => {
   })
 
   it.each([
-    ['发送', true, { code: 0, msg: 'shared' }],
-    ['取消', false, { code: -1, msg: 'share:fail cancel' }],
-  ])('share through the stand-in plugin: "%s" on its sheet answers %j', async (_label, send, answer) => {
+    ['发送', { shared: true }, { code: 0, msg: 'shared' }, ['已发送给微信好友']],
+    ['取消', { errMsg: 'share:fail cancel' }, { code: -1, msg: 'share:fail cancel' }, []],
+    ['a failure', { errMsg: 'share:fail network' }, { code: -1, msg: 'share:fail network' }, ['分享失败，请稍后重试']],
+  ])('share through the stand-in plugin: "%s" on its sheet answers %j and says %j', async (_label, outcome, answer, said) => {
     await start()
     const offered: string[] = []
     b!.fake.wechat.shareFile = (o) => {
       offered.push(o.fileName)
-      return send ? Promise.resolve({ shared: true }) : Promise.reject({ errMsg: 'share:fail cancel' })
+      return 'shared' in outcome ? Promise.resolve({ shared: true }) : Promise.reject(outcome)
     }
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     vi.spyOn(widget.user, 'getSessionToken').mockReturnValue('tok-secret')
@@ -305,6 +333,7 @@ describe('document actions', () => {
     await settle()
     expect(offered).toEqual(['报表.xlsx'])
     expect(log).toHaveBeenCalledWith('[docs] WeChat share', answer)
+    expect(toasts()).toEqual(said)
     expect(b!.fake.http.requests.map((r) => JSON.stringify(r)).join()).not.toContain('tok-secret')
   })
 

@@ -4,7 +4,7 @@ import TabTemplate from '@/pages/tab-template/tab-template.vue'
 import type { TemplateRecord } from '@/static/js/service'
 import { SESSION_TOKEN_KEY } from '@/widget/user'
 import { resetCreating } from '@/features/documents/creating'
-import { HOME, boot, deferred, fakeService, done, settle, teardown, type Booted } from '../../support/harness'
+import { HOME, boot, deferred, fakeService, done, refusal, settle, teardown, type Booted } from '../../support/harness'
 
 const TAB = '/pages/tab-template/tab-template'
 const SEARCH = '/pages/tab-index/search/search'
@@ -112,24 +112,47 @@ describe('templates tab', () => {
     expect(names()).toEqual(['发货单.xlsx'])
   })
 
-  it('keeps the grid after a failed request and empties it for a reply without a list', async () => {
+  it.each([
+    ['no answer', () => Promise.reject(new Error('offline'))],
+    ['a refusal', () => Promise.resolve(refusal(500))],
+  ])('after %s the grid says it failed instead of showing the category before, and a tap asks again', async (_name, fail) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const svc = fakeService()
     svc.getTemplateCate.mockResolvedValue(done([]))
     svc.getTemplate
       .mockResolvedValueOnce(done([tpl('a', '报价单.xlsx')]))
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValueOnce(done(null) as any)
+      .mockImplementationOnce(fail)
+      .mockResolvedValueOnce(done([tpl('d', '发货单.xlsx')]))
     b = await boot(pages, TAB)
     await rows()[0].trigger('click')
     await settle()
     await rows()[3].trigger('click')
     await settle()
     expect(highlighted()).toBe(3)
-    expect(names()).toEqual(['报价单.xlsx'])
+    expect(names()).toEqual([])
+    const retry = b!.wrapper.find('.tab-template__state--retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await settle()
+    expect(svc.getTemplate.mock.calls.at(-1)![0]).toBe(svc.getTemplate.mock.calls[1][0])
+    expect(names()).toEqual(['发货单.xlsx'])
+  })
+
+  it('a reply without a list is an empty category; a category on its way shows its loading, not the one before', async () => {
+    const svc = fakeService()
+    svc.getTemplateCate.mockResolvedValue(done([]))
+    const later = deferred<any>()
+    svc.getTemplate.mockResolvedValueOnce(done([tpl('a', '报价单.xlsx')])).mockReturnValueOnce(later.promise)
+    b = await boot(pages, TAB)
+    await rows()[0].trigger('click')
+    await settle()
     await rows()[4].trigger('click')
     await settle()
     expect(names()).toEqual([])
+    expect(b!.wrapper.find('.tab-template__state').text()).toContain('加载中')
+    later.resolve(done(null))
+    await settle()
+    expect(b!.wrapper.find('.tab-template__state').text()).toBe('暂无数据')
   })
 
   it('creates a document from the previewed template and goes to the home tab', async () => {

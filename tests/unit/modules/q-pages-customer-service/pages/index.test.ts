@@ -6,7 +6,7 @@ const w = vi.hoisted(() => ({
   rpc: { postFormPromise: vi.fn(), getRemoteVarPromise: vi.fn() },
   service: { sendComplaint: vi.fn() },
   ui: { toast: vi.fn(), makeCall: vi.fn() },
-  user: { getSessionToken: vi.fn(() => 'tok'), getUniqueId: vi.fn(() => 'U-42') },
+  user: { getSessionToken: vi.fn(() => 'tok'), getUniqueId: vi.fn(() => 'U-42'), getUserId: vi.fn(() => '') },
 }))
 vi.mock('@/widget', () => ({
   widget: {
@@ -40,6 +40,16 @@ describe('customer-service page', () => {
     w.service.sendComplaint.mockReset()
     w.rpc.getRemoteVarPromise.mockReset().mockResolvedValue({ phone: '400-111', wechat: 'kefu-1', faq: [{ q: '问', a: '答' }] })
     w.ui.toast.mockReset()
+  })
+
+  it.each([
+    ['logged in: the account number the profile shows', '66b1a0c0e4b0a1c2d3e4f5a1', '66b1a0c0e4b0a1c2d3e4f5a1'],
+    ['logged out: the device\'s number', '', 'U-42'],
+  ])('%s', async (_name, userId, shown) => {
+    w.user.getUserId.mockReturnValue(userId)
+    const page = await openPage(CsPage)
+    expect(page.find('.cs-uid').text()).toBe(shown)
+    w.user.getUserId.mockReturnValue('')
   })
 
   const fill = async (page: Awaited<ReturnType<typeof openPage>>, content: string, mobile: string) => {

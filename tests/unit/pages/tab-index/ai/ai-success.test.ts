@@ -109,15 +109,58 @@ describe('the AI result page streams the answer', () => {
     expect(b!.wrapper.find('.ai-result__toggle').text()).toBe('横屏预览')
   })
 
-  it.each([
-    ['closes without a table', (s: ReturnType<typeof stream>) => { s.emit(piece('抱歉，我无法生成。')); s.close() }],
-    ['fails midway', (s: ReturnType<typeof stream>) => { s.emit(piece('!#!#\n姓名|年龄\n')); s.fail('连接中断', 0) }],
-  ])('a stream that %s ends in the failure with only "返 回"', async (_name, play) => {
-    await started()
+  type Play = (s: ReturnType<typeof stream>) => void
+  it.each<[string, AiModel, Play, string]>([
+    ['closes without a table', 'deepseek', (s) => { s.emit(piece('抱歉，我无法生成。')); s.close() }, '生成失败，请改善您对生成表格的描述或者标题,再试一次'],
+    ['loses the line midway', 'deepseek', (s) => { s.emit(piece('!#!#\n姓名|年龄\n')); s.fail('连接中断', 0) }, '网络异常，请检查网络后重试'],
+    ['goes silent (the client\'s time-out)', 'deepseek', (s) => s.fail('连接超时: 60 秒内没有收到数据', 0), '网络异常，请检查网络后重试'],
+    ['is refused for a missing login (通义千问 logged out)', 'aliQwen', (s) => s.fail('HTTP 401', 401), '请先登录后再使用通义千问生成表格'],
+    ['is refused as too frequent', 'deepseek', (s) => s.fail('HTTP 429', 429), '请求过于频繁，请稍后再试'],
+    ['is refused by a broken server', 'deepseek', (s) => s.fail('HTTP 502', 502), 'AI服务暂时不可用，请稍后重试'],
+    ['breaks on the server after it began', 'deepseek', (s) => {
+      s.emit(piece('!#!#\n姓名|年龄\n张三|20\n'))
+      s.emit(JSON.stringify({ error: { message: 'upstream went silent' } }))
+      s.close()
+    }, '生成中断：AI服务出现故障，请稍后重试'],
+    ['breaks on the server after it began (aliQwen)', 'aliQwen', (s) => {
+      s.emit(whole('!#!#\n姓名|年龄\n'))
+      s.emit(JSON.stringify({ code: 'UpstreamError', message: 'upstream went silent' }))
+      s.close()
+    }, '生成中断：AI服务出现故障，请稍后重试'],
+  ])('a stream that %s says what happened, with only "返 回"', async (_name, model, play, text) => {
+    await started('员工名单', model)
     play(stream())
     await settle()
-    expect(status()).toBe('生成失败，请改善您对生成表格的描述或者标题,再试一次')
+    expect(status()).toBe(text)
     expect(buttons()).toEqual(['返 回'])
+  })
+
+  it.each<[AiModel, string[]]>([
+    ['deepseek', [piece('!#!#\n姓名|金额\n张三|20\n李四|3'), JSON.stringify({ choices: [{ index: 0, delta: {}, finish_reason: 'length' }] }), '[DONE]']],
+    ['aliQwen', [whole('!#!#\n姓名|金额\n张三|20\n'), JSON.stringify({ output: { text: '!#!#\n姓名|金额\n张三|20\n李四|3', finish_reason: 'length' }, request_id: 'r' })]],
+  ])('%s: an answer cut off at the length limit says so and keeps only its finished rows', async (model, datas) => {
+    const upload = vi.spyOn(widget.service, 'importFileByData').mockResolvedValue({ errCode: 0, data: { id: '7', file_type: 'xlsx' } } as never)
+    await started('员工名单', model)
+    for (const d of datas) stream().emit(d)
+    stream().close()
+    await settle()
+    expect(status()).toBe('回答超出长度被截断，表格不完整，未写完的最后一行未保留')
+    expect(rowTexts()).toEqual([['张三', '20']])
+    await b!.wrapper.find('.ai-result__btn--primary').trigger('click')
+    await tick(1000)
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1))
+    expect(String(upload.mock.calls[0][1])).not.toContain('李四')
+  })
+
+  it('a later row with a wider number widens its column instead of wrapping it', async () => {
+    await started()
+    stream().emit(piece('!#!#\n名称|金额\nA|8.00\nB|9.00\nC|7.00\nD|6.00\n'))
+    await tick(50)
+    const width = () => b!.top().widths[1]
+    const narrow = width()
+    stream().emit(piece('E|108.00\nF|'))
+    await tick(50)
+    expect(width()).toBeGreaterThan(narrow)
   })
 
   it('opened without a hand-over (a reload), it says so after a moment instead of generating forever', async () => {
@@ -125,7 +168,7 @@ describe('the AI result page streams the answer', () => {
     await tick(1499)
     expect(status()).toBe('正在生成中.......')
     await tick(1)
-    expect(status()).toBe('生成失败，请改善您对生成表格的描述或者标题,再试一次')
+    expect(status()).toBe('没有要生成的表格，请返回重新填写标题')
     expect(buttons()).toEqual(['返 回'])
   })
 
@@ -287,6 +330,16 @@ describe('a sample replays row by row', () => {
     await toggle().trigger('click')
     await settle()
     expect([b!.fake.orientation.current, toggle().text()]).toEqual(['portrait-primary', '横屏预览'])
+  })
+
+  it('the toggle stays upright and says so where the screen refuses landscape', async () => {
+    await sample(3)
+    await tick(12000)
+    vi.spyOn(b!.fake.orientation, 'lock').mockResolvedValue(false)
+    await b!.wrapper.find('.ai-result__toggle').trigger('click')
+    await settle()
+    expect(b!.wrapper.find('.ai-result__toggle').text()).toBe('横屏预览')
+    expect(b!.fake.dialogs.toasts.map((t) => t.text)).toEqual(['当前设备不支持横屏预览'])
   })
 
   it('"确定" at 5 s leaves one row appended and no more', async () => {

@@ -51,6 +51,17 @@ describe('the AI table form', () => {
     expect(sent).toEqual([{ type: 'stream', input: buildPrompt({ title: '课程表', style: '实用美观', needs: '给高一学生用' }), title: '课程表', model: 'deepseek' }])
   })
 
+  it('a pasted title over 100 characters is cut to 100, and the user is told', async () => {
+    const sent = await open()
+    await find('.ai-form__input').setValue('表'.repeat(99) + '𠀀' + '多余的字')
+    await settle()
+    expect((find('.ai-form__input').element as HTMLInputElement).value).toBe('表'.repeat(99) + '𠀀')
+    expect(b!.fake.dialogs.toasts.map((t) => t.text)).toEqual(['标题最多100个字，超出的部分已删去'])
+    await find('.ai-form__go').trigger('click')
+    await settle()
+    expect((sent[0] as { title: string }).title).toBe('表'.repeat(99) + '𠀀')
+  })
+
   it('a sample carries its own answer and title, with the chosen model', async () => {
     const sent = await open()
     await find('.ai-form__select').setValue('aliQwen')

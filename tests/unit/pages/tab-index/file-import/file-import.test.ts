@@ -106,7 +106,7 @@ describe('file import', () => {
     ['an HTTP error', () => ({ statusCode: 413, data: '{"errCode":413}' }), '文件导入失败'],
     ['a reply that is not JSON', () => ({ statusCode: 200, data: '<html>' }), '文件导入失败'],
     ['no answer at all', () => Promise.reject(new Error('网络错误')), '文件导入失败'],
-  ])('keeps the file and the bar after %s, and can try again', async (_what, upload, text) => {
+  ])('keeps the file after %s, says it failed instead of showing a full bar, and can try again', async (_what, upload, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const transfer = await open('报表.xlsx', upload as () => UploadResult)
     await pick()
@@ -115,10 +115,29 @@ describe('file import', () => {
     expect(emitted).toEqual([])
     expect(b!.route()).toBe(IMPORT)
     expect(b!.wrapper.find('.file-import__name').text()).toBe('报表.xlsx')
-    expect(b!.wrapper.find('.file-import__progress').exists()).toBe(true)
-    expect(b!.wrapper.find('.q-progress-text').text()).toBe('100%')
+    expect(b!.wrapper.find('.file-import__progress').exists()).toBe(false)
+    expect(b!.wrapper.find('.file-import__failed').text()).toBe(`${text}，可点击“导入文档”重试`)
     await tapImport()
     expect(transfer.uploads).toHaveLength(2)
+  })
+
+  it('a new file or the delete mark clears the word of the last failure', async () => {
+    await open('报表.xlsx', () => ({ statusCode: 413, data: '{"errCode":413}' }))
+    await pick()
+    await tapImport()
+    expect(b!.wrapper.find('.file-import__failed').exists()).toBe(true)
+    await b!.wrapper.find('.file-import__remove').trigger('click')
+    await settle()
+    expect(b!.wrapper.find('.file-import__failed').exists()).toBe(false)
+    b!.fake.picker.nextFiles.push([new File(['x'], '另一个.xlsx')])
+    await pick()
+    await tapImport()
+    expect(b!.wrapper.find('.file-import__failed').exists()).toBe(true)
+    b!.fake.picker.nextFiles.push([new File(['x'], '第三个.xlsx')])
+    await b!.wrapper.find('.file-import__remove').trigger('click')
+    await pick()
+    expect(b!.wrapper.find('.file-import__name').text()).toBe('第三个.xlsx')
+    expect([b!.wrapper.find('.file-import__failed').exists(), b!.wrapper.find('.file-import__progress').exists()]).toEqual([false, false])
   })
 
   it.each(['notes.txt', 'noextension'])('refuses %s before uploading', async (name) => {

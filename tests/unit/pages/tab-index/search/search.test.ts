@@ -37,6 +37,12 @@ async function wait(ms: number) {
 }
 
 describe('template search', () => {
+  it('opens with the search box focused', async () => {
+    b = await boot(pages, SEARCH)
+    await settle()
+    expect(document.activeElement).toBe(b.wrapper.find('.search-page__bar input').element)
+  })
+
   it('searches 800 ms after the last change, across all categories, keeping the first of each name', async () => {
     svc.getTemplate.mockResolvedValue(done([tpl('a', '工资表.xlsx'), tpl('b', '工资条.xlsx'), tpl('c', '工资表.xlsx')]))
     b = await boot(pages, SEARCH)

@@ -34,6 +34,8 @@ async function reachBottom() {
   })
   el.scrollTop = 1200
   await grid().trigger('scroll')
+  // The appended tiles push the end away again.
+  el.scrollTop = 0
   await drawn()
 }
 
@@ -82,16 +84,41 @@ describe('wallpaper grid', () => {
   it('loads more on a push past the end of a grid its tiles do not fill, and not mid-way', async () => {
     await open(names(30))
     const el = grid().element as HTMLElement
-    Object.defineProperties(el, { scrollHeight: { configurable: true, value: 780 }, clientHeight: { configurable: true, value: 790 } })
+    // Tall tiles: the first twelve fill the grid.
+    Object.defineProperties(el, { scrollHeight: { configurable: true, value: 3000 }, clientHeight: { configurable: true, value: 790 } })
+    el.scrollTop = 100
+    await grid().trigger('wheel', { deltaY: 40 })
+    expect(tiles()).toHaveLength(12)
+    el.scrollTop = 2210
     await grid().trigger('wheel', { deltaY: -40 })
     expect(tiles()).toHaveLength(12)
     await grid().trigger('wheel', { deltaY: 40 })
+    el.scrollTop = 100
     await drawn()
     expect(tiles()).toHaveLength(24)
-    Object.defineProperties(el, { scrollHeight: { configurable: true, value: 3000 } })
-    el.scrollTop = 100
-    await grid().trigger('wheel', { deltaY: 40 })
-    expect(tiles()).toHaveLength(24)
+  })
+
+  it('a grid its tiles do not fill loads the next pages by itself until it is full', async () => {
+    // The grid reports its height as laid out: 100 px a row of three tiles, 800 px to show.
+    const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')
+    const scroll = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollHeight')
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get() { return this.classList?.contains('wallpaper__grid') ? 800 : 0 } })
+    Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
+      configurable: true,
+      get() { return this.classList?.contains('wallpaper__grid') ? Math.ceil(this.querySelectorAll('.wallpaper__tiles > *').length / 3) * 100 : 0 },
+    })
+    try {
+      await open(names(60))
+      await vi.waitFor(() => expect(tiles()).toHaveLength(36))
+      await drawn()
+      // 36 tiles are 1200 px: more than the grid shows, so the fourth page waits for a scroll.
+      expect(tiles()).toHaveLength(36)
+    } finally {
+      for (const [name, own] of [['clientHeight', height], ['scrollHeight', scroll]] as const) {
+        if (own) Object.defineProperty(HTMLElement.prototype, name, own)
+        else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name]
+      }
+    }
   })
 
   it('hides the indicator after a failed read, offers "重新加载" and reads again on the next show', async () => {

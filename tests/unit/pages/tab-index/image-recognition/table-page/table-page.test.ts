@@ -61,7 +61,7 @@ describe('recognition result page', () => {
   })
 
   it.each([
-    ['text lines', 'ocr_gen_basic', { words_result: [{ words: 'ab' }, { words: 'cd' }] }, '一键复制', '.result__text', ['abcd']],
+    ['text lines', 'ocr_gen_basic', { words_result: [{ words: 'ab' }, { words: 'cd' }] }, '一键复制', '.result__text', ['ab\ncd']],
     ['handwriting', 'ocr_handwriting', { words_result: [{ words: '手写' }] }, '一键复制', '.result__text', ['手写']],
     ['objects', 'image_gen', { result: [{ keyword: '杯', root: '物品', score: 0.8765 }, { keyword: '<i>', root: '', score: 0.004 }] }, '保存为Excel文件', '.result__table td', ['杯', '物品', '88%', '<i>', '', '0%']],
     ['document words', 'ocr_doc', { results: [{ words: { word: '甲', words_location: { left: 10, top: 'x', width: 30, height: 8 } } }] }, null, '.result__word', ['甲']],
@@ -154,7 +154,7 @@ describe('recognition result page', () => {
     await show('ocr_gen_basic', { words_result: [{ words: 'ab' }, { words: 'cd' }] })
     if (failure) vi.spyOn(b!.fake.clipboard, 'setText').mockRejectedValue(failure)
     await save()
-    expect(b!.fake.clipboard.text).toBe(failure ? '' : 'abcd')
+    expect(b!.fake.clipboard.text).toBe(failure ? '' : 'ab\ncd')
     expect(b!.fake.dialogs.toasts).toEqual([{ text: toast, options: { durationMs: 1000 } }])
     expect(b!.route()).toBe(RESULT)
   })
