@@ -134,19 +134,19 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     return reply.code(404).type('text/plain; charset=utf-8').send('404 未找到 / Not Found')
   })
 
-  // The web editor: a small page of our own at /p_excel/ (its route is in the address's hash).
-  await app.register(fastifyStatic, {
-    root: join(REPO_DIR, 'server', 'editor'),
-    prefix: '/p_excel/',
-    decorateReply: false,
-    cacheControl: false,
-    setHeaders: (reply) => { reply.header('Cache-Control', 'no-cache') },
-  })
+  const staticDir = settings.staticDir ?? join(REPO_DIR, 'dist')
+  // The web editor: a build of its own (editor/), its route in the address's hash.
+  const editorDir = settings.editorDir ?? join(staticDir, 'p_excel')
+  if (existsSync(join(editorDir, 'index.html'))) {
+    await serveBuiltApp(app, editorDir, '/p_excel/')
+  } else {
+    app.get('/p_excel/', (_req, reply) => reply.code(503).type('text/plain; charset=utf-8')
+      .send('编辑器尚未构建，请先运行 npm run build。\nThe editor is not built yet: run npm run build first.\n'))
+  }
 
   // The app's editor base address has no trailing "/"; browsers keep the hash across the redirect.
   app.get('/p_excel', (_req, reply) => reply.redirect('/p_excel/', 301))
 
-  const staticDir = settings.staticDir ?? join(REPO_DIR, 'dist')
   if (existsSync(join(staticDir, 'index.html'))) {
     await serveBuiltApp(app, staticDir)
   } else {
