@@ -10,7 +10,7 @@ import { contentTypeOfExt, type FileType } from './lib/filetypes'
 import { isDiskFull, TEMP_SUFFIX, writeDurable } from './lib/durable'
 import { newId, secret } from './lib/ids'
 import { ERR, fail, MESSAGES } from './reply'
-import type { FileRecord } from '../src/static/js/wire'
+import type { FileRecord } from '../contract'
 
 export interface FileRow {
   id: string

@@ -11,7 +11,7 @@ import type { FileType } from './lib/filetypes'
 import { templatePicture } from './lib/preview'
 import { fittedTemplate } from './lib/template-files'
 import { sha1 } from './lib/ids'
-import type { TemplateRecord } from '../src/static/js/wire'
+import type { TemplateRecord } from '../contract'
 
 export type { TemplateRecord } from '../src/static/js/wire'
 

@@ -14,7 +14,9 @@ import { makeEditHistory } from './edit-history'
 
 const MAX_CHANGES = 10000
 
-export interface Descriptor { token: string, fileID: string, title: string, dt: string }
+import type { EditorDescriptor as Descriptor } from '../../contract/editor'
+
+export type { Descriptor }
 
 function parseBody(body: unknown): Record<string, unknown> {
   let value = body

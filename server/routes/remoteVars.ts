@@ -4,11 +4,11 @@ import { join } from 'node:path'
 import type { Ctx } from '../context'
 import { ERR, fail, field, ok, type Form } from '../reply'
 import { REPO_DIR } from '../settings'
+import { REMOTE_VAR_KEY } from '../../contract/records'
 
 export const FIXTURES_DIR = join(REPO_DIR, 'server', 'fixtures', 'remote-vars')
 
-/** Keys are names, never paths. */
-export const REMOTE_VAR_KEY = /^(CONFIG|PLUGINS)_[A-Za-z0-9]+$/
+export { REMOTE_VAR_KEY } from '../../contract/records'
 
 async function readJsonIfPresent(path: string): Promise<{ found: boolean, value?: unknown }> {
   let text: string
