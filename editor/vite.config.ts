@@ -7,6 +7,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/p_excel/',
   plugins: [precompress()],
+  resolve: { alias: { '@contract': fileURLToPath(new URL('../contract', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('../dist/p_excel', import.meta.url)),
     emptyOutDir: true,

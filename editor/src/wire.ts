@@ -1,14 +1,11 @@
 // What the editor page and the server say to each other (POST /p_excel/api/…), and what the page tells
 // the app that frames it.
 import type { IWorkbookData } from '@univerjs/presets'
+import { CALLS, EDITOR_BASE } from '@contract'
 
-export const API_OPEN = '/p_excel/api/open'
-export const API_SAVE = '/p_excel/api/save'
-export const API_CONTENT = '/p_excel/api/content'
-export const ROUTE = '#/wps/excel/'
-export const CHANNEL = 'tabellio-editor'
-
-export type EditorState = 'saved' | 'dirty' | 'saving' | 'failed' | 'conflict'
+export const API_OPEN = CALLS.editorOpen.path
+export const API_SAVE = CALLS.editorSave.path
+export const API_CONTENT = `${EDITOR_BASE}/api/content`
 
 export interface FileInfo {
   _id: string
