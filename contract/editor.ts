@@ -36,13 +36,24 @@ export type EditorState = (typeof EDITOR_STATES)[number]
 /** How a flush ended. */
 export type FlushResult = 'saved' | 'failed' | 'conflict'
 
-/** Editor → app: the save state, at every change and as the answer to a flush. No document data. */
-export interface EditorStateMessage { type: typeof EDITOR_CHANNEL, state: EditorState }
+/**
+ * Editor → app: the save state, at every change and as the answer to a flush. No document data.
+ * `editable: false`: the page shows nothing the user can change (a document, a read-only workbook, an
+ * error page), so leaving needs no question.
+ */
+export interface EditorStateMessage { type: typeof EDITOR_CHANNEL, state: EditorState, editable?: boolean }
 /** App → editor: save what is unsaved now. */
 export interface EditorFlushMessage { type: typeof EDITOR_CHANNEL, cmd: 'flush' }
 
-export function stateMessage(state: EditorState): EditorStateMessage {
-  return { type: EDITOR_CHANNEL, state }
+export function stateMessage(state: EditorState, editable?: boolean): EditorStateMessage {
+  return editable === undefined ? { type: EDITOR_CHANNEL, state } : { type: EDITOR_CHANNEL, state, editable }
+}
+
+/** What a state message says of the page: false when nothing there can be changed, else null (not said). */
+export function editorEditableOf(data: unknown): boolean | null {
+  if (editorStateOf(data) === null) return null
+  const editable = (data as { editable?: unknown }).editable
+  return typeof editable === 'boolean' ? editable : null
 }
 
 export const FLUSH_MESSAGE: EditorFlushMessage = { type: EDITOR_CHANNEL, cmd: 'flush' }

@@ -6,7 +6,7 @@
 // or left (with a request that outlives the page); a failed save goes again once the line is back.
 // The framing app hears the save state and may ask for a save (server/README.md has the messages).
 import './style.css'
-import { EDITOR_CHANNEL, EDITOR_ERROR_PAGES, EDITOR_ROUTE, ERR, isFlushMessage, type EditorState } from '@contract'
+import { EDITOR_ERROR_PAGES, EDITOR_ROUTE, ERR, isFlushMessage, stateMessage, type EditorState } from '@contract'
 import { call } from './api'
 import { draftStore, type Draft } from './drafts'
 import { showDocument } from './documents'
@@ -44,7 +44,7 @@ function setStatus(text: string, isError = false) {
 
 /** Tells the framing app the save state; the message carries no document data. */
 function announce(state: EditorState) {
-  if (window.parent !== window) window.parent.postMessage({ type: EDITOR_CHANNEL, state, editable }, '*')
+  if (window.parent !== window) window.parent.postMessage(stateMessage(state, editable), '*')
 }
 
 function showNotice(text: string, buttons: { text: string; run: () => void }[] = [], kind = 'info') {

@@ -1,7 +1,7 @@
 // Talking to the web editor in its frame: it tells its save state, and before the page leaves it is
 // asked to save what is still unsaved. A frame that never answers must not keep the user on the page.
 
-import { editorStateOf, FLUSH_MESSAGE, type EditorState, type FlushResult } from '@contract'
+import { editorEditableOf, editorStateOf, FLUSH_MESSAGE, type EditorState, type FlushResult } from '@contract'
 
 export { EDITOR_CHANNEL, editorStateOf, type EditorState, type FlushResult } from '@contract'
 
@@ -34,6 +34,8 @@ export const FLUSH_SETTLE_MS = 250
 export class EditorChannel {
   /** The last state heard; null until the editor has spoken (not loaded yet, or never). */
   state: EditorState | null = null
+  /** False once the editor said it shows nothing that can be changed; null until it says. */
+  editable: boolean | null = null
   private readonly quietMs: number
   private readonly savingMs: number
   private readonly settleMs: number
@@ -49,6 +51,7 @@ export class EditorChannel {
     const state = editorStateOf(data)
     if (!state) return
     this.state = state
+    this.editable = editorEditableOf(data) ?? this.editable
     const waiters = this.waiters
     this.waiters = []
     for (const wake of waiters) wake()
@@ -57,6 +60,7 @@ export class EditorChannel {
   /** A new page loads in the frame: what the old one said no longer holds. */
   reset(): void {
     this.state = null
+    this.editable = null
   }
 
   /** True while the editor holds typed values that are not on the server. */

@@ -17,6 +17,21 @@ describe('editor messages', () => {
   })
 })
 
+describe('what the editor says of its page', () => {
+  it.each([
+    [[{ type: 'tabellio-editor', state: 'saved' }], null],
+    [[{ type: 'tabellio-editor', state: 'saved', editable: false }], false],
+    [[{ type: 'tabellio-editor', state: 'saved', editable: true }, { type: 'tabellio-editor', state: 'dirty' }], true],
+    [[{ type: 'other', state: 'saved', editable: false }], null],
+  ])('%j -> editable %s', (messages, editable) => {
+    const channel = new EditorChannel({ post: () => true })
+    for (const m of messages) channel.receive(m)
+    expect(channel.editable).toBe(editable)
+    channel.reset()
+    expect(channel.editable).toBe(null)
+  })
+})
+
 describe('flushing the editor', () => {
   let posted: unknown[]
   let channel: EditorChannel
