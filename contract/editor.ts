@@ -69,6 +69,23 @@ export function isFlushMessage(data: unknown): data is EditorFlushMessage {
   return !!data && typeof data === 'object' && (data as { type?: unknown }).type === EDITOR_CHANNEL && (data as { cmd?: unknown }).cmd === 'flush'
 }
 
+/**
+ * Unsaved cells kept for an editor that has no storage of its own (a page in an opaque origin): the app
+ * keeps them for the document it opened, whatever the page names, and hands them back when asked.
+ * Editor → app: `{type, draft: {version, changes, at} | null}` keeps (or drops) them, posted to the
+ * page's own origin only; `{type, cmd: 'draft'}` asks for them. App → editor: `{type, draft}` answers.
+ */
+export interface EditorDraftMessage { type: typeof EDITOR_CHANNEL, draft: unknown }
+export interface EditorDraftRequest { type: typeof EDITOR_CHANNEL, cmd: 'draft' }
+
+export function isDraftMessage(data: unknown): data is EditorDraftMessage {
+  return !!data && typeof data === 'object' && (data as { type?: unknown }).type === EDITOR_CHANNEL && 'draft' in data
+}
+
+export function isDraftRequest(data: unknown): data is EditorDraftRequest {
+  return !!data && typeof data === 'object' && (data as { type?: unknown }).type === EDITOR_CHANNEL && (data as { cmd?: unknown }).cmd === 'draft'
+}
+
 /** Browsers cap the bodies of requests that outlive their page at 64 KiB in all. */
 export const KEEPALIVE_MAX = 60 * 1024
 /** The page saves by itself this long after the last change, ms. */

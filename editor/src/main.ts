@@ -133,8 +133,8 @@ async function showSheet(data: OpenData) {
   saver = s
   engine.onChange(() => s.changed())
   report('saved', '', false)
-  const draft = drafts.load(fileId)
-  if (draft) offerDraft(draft)
+  const draft = await drafts.load(fileId)
+  if (draft && saver === s) offerDraft(draft)
 }
 
 async function show() {

@@ -32,6 +32,23 @@ describe('what the editor says of its page', () => {
   })
 })
 
+describe("keeping the unsaved cells of an editor without storage", () => {
+  it('keeps what the editor hands over and gives it back when asked, for the document the page opened', () => {
+    let kept: unknown = undefined
+    const posted: unknown[] = []
+    const channel = new EditorChannel({ post: (m) => (posted.push(m), true), drafts: { load: () => kept, save: (d) => (kept = d) } })
+    const draft = { version: 3, changes: [{ sheet: 0, r: 1, c: 2, v: 'x' }], at: 1 }
+    channel.receive({ type: 'tabellio-editor', draft })
+    expect(kept).toEqual(draft)
+    channel.receive({ type: 'tabellio-editor', cmd: 'draft' })
+    expect(posted).toEqual([{ type: 'tabellio-editor', draft }])
+    channel.receive({ type: 'tabellio-editor', draft: null })
+    channel.receive({ type: 'tabellio-editor', cmd: 'draft' })
+    expect(posted.at(-1)).toEqual({ type: 'tabellio-editor', draft: null })
+    expect(channel.state).toBe(null)
+  })
+})
+
 describe('flushing the editor', () => {
   let posted: unknown[]
   let channel: EditorChannel
