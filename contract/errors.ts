@@ -29,4 +29,5 @@ export const MESSAGES = {
   TOO_BIG_TO_EDIT: '表格过大，无法在线编辑',
   RATE_LIMITED: '操作过于频繁，请稍后再试',
   NO_SPACE: '存储空间不足',
+  UNREADABLE: '该文档的内容无法读取',
 } as const

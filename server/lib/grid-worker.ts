@@ -1,22 +1,52 @@
-// The grid worker: opens and saves workbooks off the request thread.
+// The grid worker: opens and saves workbooks, and reads documents' text, off the request thread.
 import { parentPort } from 'node:worker_threads'
-import { applyChanges, firstSheet, gridOf, type CellChange, type Grid } from './grid'
+import { readHtmlTable } from './html-table'
+import { docxView, pptxView, type DocumentView } from './office-text'
+import { tableXlsx } from './table-xlsx'
+import { readWorkbook, type WorkbookData } from './workbook-data'
+import { patchWorkbook, PatchRefused, type Change } from './workbook-patch'
+import { isCompoundFile } from './xls'
+import { readXls } from './xls-data'
+
+export const XLS_READ_ONLY = '这是旧版 Excel 97-2003（.xls）表格，在线编辑会丢失其中的字体、数据验证和条件格式，只能查看。如需编辑，请在电脑上另存为 .xlsx 后再上传。'
 
 export type GridTask =
-  | { op: 'open', data: Uint8Array }
-  | { op: 'save', data: Uint8Array, changes: CellChange[], report: [number, number][] }
+  | { op: 'open', kind: 'xlsx' | 'docx' | 'pptx', data: Uint8Array, name: string }
+  | { op: 'save', data: Uint8Array, changes: Change[] }
 
 export type GridResult =
-  | { op: 'open', grid: Grid | null }
-  | { op: 'save', saved: { data: Uint8Array, cells: CellChange[] } | null }
+  | { op: 'open', workbook: WorkbookData | null, readOnly: string | null, document: DocumentView | null }
+  | { op: 'save', data: Uint8Array | null, refused: string | null }
+
+/** The package a save edits: the app's HTML table becomes a real workbook first. */
+function editable(data: Buffer): Buffer {
+  if (data.subarray(0, 4).toString('latin1') === 'PK\u0003\u0004') return data
+  const table = readHtmlTable(data)
+  return table ? tableXlsx(table.name, table.rows) : data
+}
+
+function open(task: Extract<GridTask, { op: 'open' }>, data: Buffer): GridResult {
+  const none = { op: 'open' as const, workbook: null, readOnly: null, document: null }
+  if (task.kind === 'docx') return { ...none, document: docxView(data) ?? null }
+  if (task.kind === 'pptx') return { ...none, document: pptxView(data) ?? null }
+  if (isCompoundFile(data)) {
+    const workbook = readXls(data, task.name)
+    return { ...none, workbook: workbook ?? null, readOnly: workbook ? XLS_READ_ONLY : null }
+  }
+  const book = readWorkbook(editable(data), task.name)
+  return { ...none, workbook: book?.workbook ?? null, readOnly: book?.readOnly ?? null }
+}
 
 export async function runTask(task: GridTask): Promise<GridResult> {
   const data = Buffer.from(task.data.buffer, task.data.byteOffset, task.data.byteLength)
-  if (task.op === 'open') {
-    const book = await firstSheet(data)
-    return { op: 'open', grid: book ? gridOf(book.ws) : null }
+  if (task.op === 'open') return open(task, data)
+  if (isCompoundFile(data)) return { op: 'save', data: null, refused: XLS_READ_ONLY }
+  try {
+    return { op: 'save', data: patchWorkbook(editable(data), task.changes), refused: null }
+  } catch (err) {
+    if (err instanceof PatchRefused) return { op: 'save', data: null, refused: err.message }
+    throw err
   }
-  return { op: 'save', saved: (await applyChanges(data, task.changes, task.report)) ?? null }
 }
 
 parentPort?.on('message', (task: GridTask) => {

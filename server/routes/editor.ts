@@ -4,13 +4,14 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import type { Sessions } from '../auth'
 import { decryptText } from '../lib/cipher'
-import { GRID_MAX_COLS, GRID_MAX_ROWS, GRID_MIN_COLS, GRID_MIN_ROWS, parseChanges, type CellChange } from '../lib/grid'
+import { displayText, legacyChanges, legacyGrid } from '../lib/grid'
 import { GridTimeout, type GridPool } from '../lib/grid-pool'
+import { parseChanges, type Change } from '../lib/workbook-patch'
 import { workbookSize } from '../lib/workbook-size'
+import { contentTypeOfExt } from '../lib/filetypes'
 import { ERR, fail, MESSAGES, ok } from '../reply'
-import { htmlTableSheet } from '../lib/html-table'
 import type { FileRow, Storage } from '../storage'
-import { makeEditHistory } from './edit-history'
+import { cellKey, makeEditHistory } from './edit-history'
 
 const MAX_CHANGES = 10000
 
@@ -48,8 +49,8 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     return row
   }
 
-  /** The stored workbook, refused before any parsing when it would unpack too big. */
-  async function workbookOf(row: FileRow): Promise<Buffer> {
+  /** The stored document, refused before any parsing when it would unpack too big. */
+  async function packageOf(row: FileRow): Promise<Buffer> {
     const data = await storage.read(row)
     const size = workbookSize(data)
     if (size && (size.unpacked > ctx.limits.editorMaxUnpacked || size.cells > ctx.limits.editorMaxCells)) {
@@ -78,13 +79,23 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
   app.post('/p_excel/api/open', async (req) => {
     const row = ownedFile(parseBody(req.body))
     const file = { _id: row.id, name: row.name, file_type: row.file_type, size: row.size, modify_time: row.modify_time, version: row.version }
-    if (row.file_type !== 'xlsx') return ok({ file, sheet: null })
-    const data = await workbookOf(row)
-    const result = await inWorker(() => grids.run({ op: 'open', data }))
-    const grid = result.op === 'open' ? result.grid : null
-    // A table saved from a recognition or AI result is an HTML page under ".xlsx": shown, not edited.
-    const limits = { minRows: GRID_MIN_ROWS, minCols: GRID_MIN_COLS, maxRows: GRID_MAX_ROWS, maxCols: GRID_MAX_COLS }
-    return ok({ file, sheet: grid ?? htmlTableSheet(data, limits) ?? null })
+    if (row.file_type === 'pdf') return ok({ file, workbook: null, readOnly: null, document: { kind: 'pdf' }, sheet: null })
+    const data = await packageOf(row)
+    const result = await inWorker(() => grids.run({ op: 'open', kind: row.file_type as 'xlsx', data, name: row.name }))
+    if (result.op !== 'open') fail(ERR.INTERNAL, 'worker answered another task')
+    if (row.file_type !== 'xlsx') return ok({ file, workbook: null, readOnly: null, document: result.document, sheet: null })
+    const { workbook, readOnly } = result
+    // `sheet` serves the first editor page until it is retired.
+    return ok({ file, workbook, readOnly, document: null, sheet: workbook ? legacyGrid(workbook, readOnly !== null) : null })
+  })
+
+  // The stored bytes, for the read-only views that draw them (PDF pages).
+  app.post('/p_excel/api/content', async (req, reply) => {
+    const row = ownedFile(parseBody(req.body))
+    const data = await storage.read(row)
+    const ext = /\.([A-Za-z0-9]{1,8})$/.exec(row.name)?.[1]
+    const type = row.file_type === 'pdf' ? 'application/pdf' : contentTypeOfExt(ext) ?? contentTypeOfExt(row.file_type) ?? 'application/octet-stream'
+    return reply.header('content-type', type).header('X-Content-Type-Options', 'nosniff').send(data)
   })
 
   app.post('/p_excel/api/save', async (req) => {
@@ -93,24 +104,32 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     if (first.file_type !== 'xlsx') fail(ERR.UNSUPPORTED, 'only spreadsheets are edited here')
     const base = body.version
     if (typeof base !== 'number' || !Number.isInteger(base) || base < 1) fail(ERR.BAD_ARGUMENT, 'version must be the one the open gave')
-    const changes = parseChanges(body.changes, MAX_CHANGES)
+    // The first editor page sends 1-based text edits of the first sheet without a sheet number.
+    const legacy = Array.isArray(body.changes) && body.changes.length > 0
+      && body.changes.every((c: unknown) => c !== null && typeof c === 'object' && !('sheet' in c))
+    const changes = legacy ? legacyChanges(body.changes, MAX_CHANGES) : parseChanges(body.changes, MAX_CHANGES)
     if (!changes) fail(ERR.BAD_ARGUMENT, 'bad cell change')
     return storage.serial(first.id, async () => {
       // Read again in the queue: the save before this one may have changed the row.
       const row = storage.own(first.user_id, first.id)
       if (!row) fail(ERR.NOT_FOUND, 'unknown file')
-      // A save on an older version lands only when no later save touched its cells.
+      // A save on an older version lands only when no later save touched its cells; a recomputed
+      // result never conflicts, and gives way to what a later save wrote.
       const since = history.since(row.id, base, row.version)
-      if (!since || changes.some((c) => since.has(`${c.r},${c.c}`))) fail(ERR.CONFLICT, MESSAGES.CONFLICT)
-      const report = [...since].map((key) => key.split(',').map(Number) as [number, number])
-      const data = await workbookOf(row)
-      const result = await inWorker(() => grids.run({ op: 'save', data, changes, report }))
-      if (result.op !== 'save' || !result.saved) fail(ERR.UNSUPPORTED, 'the spreadsheet cannot be read')
-      const bytes = Buffer.from(result.saved.data.buffer, result.saved.data.byteOffset, result.saved.data.byteLength)
+      if (!since || changes.some((c) => !c.calc && since.has(cellKey(c)))) fail(ERR.CONFLICT, MESSAGES.CONFLICT)
+      const writes = changes.filter((c) => !(c.calc && since.has(cellKey(c))))
+      const data = await packageOf(row)
+      const result = await inWorker(() => grids.run({ op: 'save', data, changes: writes }))
+      if (result.op !== 'save') fail(ERR.INTERNAL, 'worker answered another task')
+      if (!result.data) fail(ERR.UNSUPPORTED, result.refused ?? MESSAGES.UNREADABLE)
+      const bytes = Buffer.from(result.data.buffer, result.data.byteOffset, result.data.byteLength)
       const saved = await storage.replace(row, bytes)
       if (!saved) fail(ERR.NOT_FOUND, 'unknown file')
-      history.add(row.id, saved.version, changes)
-      const others: CellChange[] = result.saved.cells
+      history.add(row.id, saved.version, writes.filter((c) => !c.calc))
+      const seen: Change[] = [...since.values()]
+      const others = legacy
+        ? seen.filter((c) => c.sheet === 0).map((c) => ({ r: c.r + 1, c: c.c + 1, v: displayText(c.v ?? undefined, c.fmt) }))
+        : seen
       return ok({ size: saved.size, modify_time: saved.modify_time, version: saved.version, others })
     })
   })

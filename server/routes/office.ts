@@ -5,6 +5,9 @@ import type { Sessions } from '../auth'
 import { blankDocument } from '../lib/blank'
 import { isFileType, type FileType } from '../lib/filetypes'
 import { contentMatches } from '../lib/content-check'
+import { readHtmlTable } from '../lib/html-table'
+import { tableXlsx } from '../lib/table-xlsx'
+import { isCompoundFile } from '../lib/xls'
 import { ApiError, ERR, fail, field, intField, ok, textField, type Form } from '../reply'
 import { BODY_LIMIT } from '../settings'
 import { checkName, type Storage } from '../storage'
@@ -112,9 +115,16 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     const data = upload ?? decodeBase64(field(form, 'file_data'))
     if (!data || data.length === 0) fail(ERR.BAD_ARGUMENT, 'file_data must be non-empty strict Base64')
     if (!contentMatches(type, data)) fail(ERR.UNSUPPORTED, 'file content does not match its type')
-    const row = await storage.create(user.id, name, type, data)
+    const row = await storage.create(user.id, name, type, asStored(type, data))
     return ok({ id: row.id, file_type: row.file_type })
   })
+}
+
+/** The app's spreadsheet export (an HTML table under ".xlsx") is kept as the real workbook its name promises. */
+function asStored(type: FileType, data: Buffer): Buffer {
+  if (type !== 'xlsx' || data.subarray(0, 2).toString('latin1') === 'PK' || isCompoundFile(data)) return data
+  const table = readHtmlTable(data)
+  return table ? tableXlsx(table.name, table.rows) : data
 }
 
 /** Fields and the file part "file" of a multipart upload, which may come in any order. */

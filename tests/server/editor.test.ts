@@ -4,7 +4,6 @@ import { execFileSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import ExcelJS from 'exceljs'
-import * as XLSX from '@e965/xlsx'
 import { decryptText, encryptText } from '../../server/lib/cipher'
 import { login, startLoggingServer, startServer, type TestServer } from './helpers'
 
@@ -127,26 +126,6 @@ describe('editor endpoints', () => {
     expect(ws.getCell(3, 7).value).toBeNull()
     expect(ws.getCell(1, 1).value).toBe('送货单')
     expect((await api('/p_excel/api/open', { descriptor: own(sheetId) })).data.sheet.cells[2][1]).toBe('打印机')
-  })
-
-  it('opens an imported .xls in the grid and saves it back as .xls', async () => {
-    const ws = XLSX.utils.aoa_to_sheet([['旧账本'], ['日期', '金额'], ['2024-01-02', 35.5]])
-    ws['!merges'] = [{ s: { r: 0, c: 0 }, e: { r: 0, c: 1 } }]
-    const wb = XLSX.utils.book_new()
-    XLSX.utils.book_append_sheet(wb, ws, '一月')
-    const xls = Buffer.from(XLSX.write(wb, { type: 'buffer', bookType: 'biff8' }))
-    const id = (await server.post(`${P}/importFile`, { stoken: a, type: 'xlsx', name: '旧账本.xls', file_data: xls.toString('base64') })).data.id
-
-    const { sheet, file } = (await api('/p_excel/api/open', { descriptor: own(id) })).data
-    expect(sheet.name).toBe('一月')
-    expect(sheet.cells.slice(0, 3).map((r: string[]) => r.slice(0, 2))).toEqual([['旧账本', ''], ['日期', '金额'], ['2024-01-02', '35.5']])
-    expect(sheet.locked).toContain('1,2')
-
-    expect((await api('/p_excel/api/save', { descriptor: own(id), version: file.version, changes: [{ r: 3, c: 2, v: '40' }, { r: 5, c: 1, v: '备注' }] })).errCode).toBe(0)
-    const saved = Buffer.from(await (await fetch((await fileOf(id)).url)).arrayBuffer())
-    expect(saved.subarray(0, 4).toString('hex')).toBe('d0cf11e0')
-    const back = XLSX.read(saved, { type: 'buffer' }).Sheets['一月']
-    expect([back.B3.v, back.A5.v]).toEqual([40, '备注'])
   })
 
   it.each([

@@ -1,8 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encryptText } from '../../../server/lib/cipher'
+import { describe, expect, it } from 'vitest'
 import { readHtmlTable } from '../../../server/lib/html-table'
-import { login, startServer, type TestServer } from '../helpers'
 
 /** The app's spreadsheet export: an Office HTML page with one worksheet table, each cell text + tab. */
 function exportPage(header: string[], rows: string[][]): string {
@@ -47,34 +45,5 @@ describe('reading the exported HTML table', () => {
     ['zip bytes', 'PK\u0003\u0004 not a page'],
   ])('is nothing for %s', (_label, page) => {
     expect(readHtmlTable(Buffer.from(page))).toBeUndefined()
-  })
-})
-
-describe('the web editor with an exported HTML table', () => {
-  let server: TestServer
-  let token: string, id: string
-  beforeAll(async () => {
-    server = await startServer()
-    token = (await login(server)).token
-    const page = exportPage(['名称', '数量'], [['苹果', '3'], ['<梨>', '5']].map(([a, b]) => [a.replace('<', '&lt;').replace('>', '&gt;'), b]))
-    const reply = await server.post('/p_office/officeOffice/importFile', { stoken: token, type: 'xlsx', name: '识别物体.xlsx', file_data: Buffer.from(page).toString('base64') })
-    id = reply.data.id
-  })
-  afterAll(async () => { await server.close() })
-
-  const api = async (path: string, body: unknown) => (await fetch(server.base + path, {
-    method: 'POST', headers: { 'content-type': 'text/plain;charset=UTF-8' }, body: JSON.stringify(body),
-  })).json()
-  const descriptor = () => encryptText(JSON.stringify({ token, fileID: id, title: '识别物体.xlsx', dt: 'xlsx' }), 'QUORBAN')
-
-  it('shows its cells, every one locked, and still refuses to save it', async () => {
-    const { errCode, data } = await api('/p_excel/api/open', { descriptor: descriptor() })
-    expect(errCode).toBe(0)
-    expect(data.sheet.name).toBe('Morvessa')
-    expect(data.sheet.cells.slice(0, 4).map((r: string[]) => r.slice(0, 3))).toEqual([['名称', '数量', ''], ['苹果', '3', ''], ['<梨>', '5', ''], ['', '', '']])
-    expect(data.sheet.locked).toHaveLength(data.sheet.rows * data.sheet.cols)
-    expect(data.sheet.locked).toContain('1,1')
-    const saved = await api('/p_excel/api/save', { descriptor: descriptor(), version: data.file.version, changes: [{ r: 1, c: 1, v: '改' }] })
-    expect(saved.errCode).toBe(415)
   })
 })
