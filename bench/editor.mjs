@@ -29,7 +29,7 @@ async function startOtherServer(dir) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tabellio-bench-editor-'))
   const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(dir, 'server/index.ts')], {
     cwd: dir,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: join(root, 'dist') },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: process.env.STATIC_DIR ?? join(root, 'dist') },
     stdio: 'ignore',
   })
   const baseUrl = `http://127.0.0.1:${port}`

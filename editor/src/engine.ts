@@ -15,6 +15,7 @@ import {
   CommandType,
   FUniver,
   IUniverInstanceService,
+  LifecycleStages,
   LocaleType,
   LogLevel,
   Univer,
@@ -26,6 +27,7 @@ import {
 } from '@univerjs/presets'
 import {
   AFTER_CELL_EDIT,
+  CalculationMode,
   SetRangeValuesMutation,
   SheetInterceptorService,
   UniverDocsPlugin,
@@ -46,6 +48,8 @@ import type { Change } from './wire'
 
 export interface Engine {
   api: FUniver
+  /** Resolves once the sheet is drawn and takes input. */
+  ready: Promise<void>
   /** Every cell with content, keyed by sheet index (the package's order), row and column. */
   cells(): CellMap
   /** Writes cells without an undo step (another save's cells, a value the server settled). */
@@ -108,7 +112,7 @@ export function startEngine(container: HTMLElement, data: IWorkbookData, readOnl
   univer.registerPlugin(UniverSheetsNumfmtPlugin)
   univer.registerPlugin(UniverSheetsNumfmtUIPlugin)
   // Formulas compute when the workbook opens, so a cached value written by another program is checked.
-  univer.registerPlugin(UniverSheetsFormulaPlugin, { initialFormulaComputing: 1 } as never)
+  univer.registerPlugin(UniverSheetsFormulaPlugin, { initialFormulaComputing: CalculationMode.FORCED })
   univer.registerPlugin(UniverSheetsFormulaUIPlugin)
   univer.createUnit(UniverInstanceType.UNIVER_SHEET, data)
   const api = FUniver.newAPI(univer)
@@ -132,6 +136,15 @@ export function startEngine(container: HTMLElement, data: IWorkbookData, readOnl
       },
     })
   }
+
+  const ready = new Promise<void>((resolve) => {
+    const seen = api.addEvent(api.Event.LifeCycleChanged, ({ stage }) => {
+      if (stage >= LifecycleStages.Rendered) {
+        seen.dispose()
+        resolve()
+      }
+    })
+  })
 
   const listeners: Array<() => void> = []
   api.addEvent(api.Event.CommandExecuted, (event) => {
@@ -182,6 +195,7 @@ export function startEngine(container: HTMLElement, data: IWorkbookData, readOnl
 
   return {
     api,
+    ready,
     cells,
     write(changes) {
       const unitId = workbook().getUnitId()

@@ -109,7 +109,12 @@ async function showSheet(data: OpenData) {
   main.replaceChildren(box)
   const { startEngine } = await import('./engine')
   engine = startEngine(box, workbook!, !!readOnly)
+  const started = engine
+  await started.ready
+  if (engine !== started) return
+  // The engine's public API, for the browser tests and the bench.
   ;(window as unknown as { univerAPI: unknown }).univerAPI = engine.api
+  document.body.dataset.sheet = 'ready'
   if (readOnly) {
     showNotice(readOnly, [], 'readonly')
     action.hidden = true
@@ -138,6 +143,7 @@ async function showSheet(data: OpenData) {
 }
 
 async function show() {
+  delete document.body.dataset.sheet
   engine?.dispose()
   engine = null
   saver = null
