@@ -71,3 +71,11 @@ export function applyChanges(base: CellMap, changes: readonly Change[]): void {
     base.set(key, cell)
   }
 }
+
+/** The changes that would still change something in `base` (a draft may hold cells a save took after all). */
+export function stillChanging(base: CellMap, changes: readonly Change[]): Change[] {
+  return changes.filter((change) => {
+    const cell = base.get(cellKey(change.sheet, change.r, change.c)) ?? EMPTY
+    return cell.v !== change.v || (cell.f ?? '') !== (change.f ?? '') || (!!change.fmt && change.fmt !== cell.fmt)
+  })
+}

@@ -8,6 +8,7 @@
 import './style.css'
 import { EDITOR_ERROR_PAGES, EDITOR_ROUTE, ERR, isFlushMessage, stateMessage, type EditorState } from '@contract'
 import { call } from './api'
+import { stillChanging } from './cells'
 import { draftStore, type Draft } from './drafts'
 import { showDocument } from './documents'
 import { Saver } from './saver'
@@ -122,6 +123,7 @@ async function showSheet(data: OpenData) {
   }
   editable = true
   const current = engine
+  const base = engine.cells()
   const s = new Saver({
     send: (version, changes) => call<SaveData>(API_SAVE, { descriptor, version, changes }),
     snapshot: () => current.cells(),
@@ -134,12 +136,16 @@ async function showSheet(data: OpenData) {
     keepDraft: (changes, version) => drafts.save(fileId, changes && changes.length ? { version, changes, at: Date.now() } : null),
     setTimer: (fn, ms) => window.setTimeout(fn, ms),
     clearTimer: (handle) => window.clearTimeout(handle as number),
-  }, engine.cells(), file.version)
+  }, base, file.version)
   saver = s
   engine.onChange(() => s.changed())
   report('saved', '', false)
   const draft = await drafts.load(fileId)
-  if (draft && saver === s) offerDraft(draft)
+  if (!draft || saver !== s) return
+  // Cells a save took after all (its answer lost with the page) are not offered again.
+  const changes = stillChanging(base, draft.changes)
+  if (changes.length) offerDraft({ ...draft, changes })
+  else drafts.save(fileId, null)
 }
 
 async function show() {

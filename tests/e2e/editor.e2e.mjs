@@ -76,8 +76,8 @@ async function openSheet(page, name) {
 
 /** Selects a cell and types over it as a user would; Enter ends the edit. */
 async function typeInto(page, engine, a1, text) {
-  // A tap on the sheet puts the keyboard's focus into the editor's frame.
-  await page.locator('.fw-page:visible iframe.tb-webview').click({ position: { x: 200, y: 400 } })
+  // The keyboard's focus goes into the editor's frame, as a tap on the sheet gives it.
+  await editorFrame(page).locator('[data-u-comp="editor"]').first().focus()
   await engine.evaluate((a1) => {
     const book = window.univerAPI.getActiveWorkbook()
     book.getActiveSheet().getRange(a1).activate()
@@ -231,26 +231,35 @@ export const cases = [
     },
   },
   {
-    name: 'cells whose save failed are offered back after a reload, and saved once taken',
-    async run({ newPage, baseUrl, assert, screenshot }) {
-      const page = await newPage()
-      const { frame, engine } = await withRich(page, baseUrl, '草稿.xlsx')
-      await page.route('**/p_excel/api/save', (route) => route.abort())
-      await typeInto(page, engine, 'C12', '还没存上')
-      await frame.locator('#status', { hasText: '网络已断开' }).waitFor({ timeout: 10000 })
-      await page.reload()
-      await page.locator('.fw-splash').waitFor({ state: 'detached', timeout: 15000 })
-      await page.unroute('**/p_excel/api/save')
-      const again = editorFrame(page)
-      const offer = again.locator('.notice', { hasText: '有 1 处未保存的修改' })
-      await offer.waitFor({ timeout: 20000 })
-      await screenshot(page, 'editor-draft-offered')
-      await offer.getByRole('button', { name: '恢复' }).click()
-      await saved(again)
-      const engineAgain = engineFrame(page)
-      assert.equal(await shown(engineAgain, 'C12'), '还没存上')
-      const stored = await storedBytes(page, baseUrl, '草稿.xlsx')
-      assert.ok(stored.length > 0)
+    name: 'cells typed while the server was out of reach are offered back when the document opens again, and saved once taken',
+    async run({ newPage, startServer, assert, screenshot }) {
+      const first = await startServer()
+      let server = first
+      try {
+        const page = await newPage()
+        const { frame, engine } = await withRich(page, first.baseUrl, '草稿.xlsx')
+        const address = page.url()
+        await first.stop({ keepData: true })
+        await typeInto(page, engine, 'C12', '还没存上')
+        await frame.locator('#status', { hasText: '网络已断开' }).waitFor({ timeout: 10000 })
+        const context = page.context()
+        await page.close()
+
+        server = await startServer({}, { port: first.port, dataDir: first.dataDir })
+        const later = await context.newPage()
+        await later.goto(address)
+        const again = editorFrame(later)
+        const offer = again.locator('.notice', { hasText: '有 1 处未保存的修改' })
+        await offer.waitFor({ timeout: 20000 })
+        await screenshot(later, 'editor-draft-offered')
+        const fresh = engineFrame(later)
+        assert.equal(await shown(fresh, 'C12'), '')
+        await offer.getByRole('button', { name: '恢复' }).click()
+        await saved(again)
+        assert.equal(await shown(fresh, 'C12'), '还没存上')
+      } finally {
+        await server.stop()
+      }
     },
   },
   {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyChanges, cellKey, diffCells, type CellMap, type CellView } from '../../editor/src/cells'
+import { applyChanges, cellKey, diffCells, stillChanging, type CellMap, type CellView } from '../../editor/src/cells'
 
 const map = (cells: Array<[number, number, number, CellView]>): CellMap => new Map(cells.map(([s, r, c, v]) => [cellKey(s, r, c), v]))
 
@@ -32,5 +32,18 @@ describe('the cells a save sends', () => {
     const base = map([[0, 0, 0, { v: 1, t: 'n', fmt: '0.00' }], [0, 1, 0, { v: 'gone', t: 's' }]])
     applyChanges(base, [{ sheet: 0, r: 0, c: 0, v: 2, t: 'n' }, { sheet: 0, r: 1, c: 0, v: null }, { sheet: 0, r: 2, c: 0, v: 5, f: '=A1+3', t: 'n' }])
     expect(base).toEqual(map([[0, 0, 0, { v: 2, t: 'n', fmt: '0.00' }], [0, 2, 0, { v: 5, f: '=A1+3', t: 'n' }]]))
+  })
+})
+
+describe('a draft offered again', () => {
+  it('leaves out the cells the workbook already holds', () => {
+    const base = map([[0, 0, 0, { v: 'saved after all', t: 's' }], [0, 1, 0, { v: 2, f: '=1+1', t: 'n' }]])
+    const draft = [
+      { sheet: 0, r: 0, c: 0, v: 'saved after all', t: 's' as const },
+      { sheet: 0, r: 1, c: 0, v: 2, t: 'n' as const },
+      { sheet: 0, r: 2, c: 0, v: 'new', t: 's' as const },
+      { sheet: 0, r: 3, c: 0, v: null },
+    ]
+    expect(stillChanging(base, draft).map((c) => c.r)).toEqual([1, 2])
   })
 })
