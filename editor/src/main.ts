@@ -20,7 +20,7 @@ const TYPE_NAMES: Record<string, string> = { xlsx: 'Excel 表格', docx: 'Word �
 const $ = (id: string) => document.getElementById(id)!
 const main = $('main')
 const status = $('status')
-const action = $('action') as HTMLButtonElement
+const action = $('save') as HTMLButtonElement
 const notice = $('notice')
 
 const drafts = draftStore()

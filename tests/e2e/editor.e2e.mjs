@@ -3,11 +3,11 @@
 // only the parts of the package they must, the save state on the app's channel, drafts and conflicts.
 import { readFileSync } from 'node:fs'
 import { changedEntries } from './zip.mjs'
+import { cellData, editorFrame, sheetReady, shown, typeInto, valueOf } from './sheet.mjs'
 
 const FIXTURES = new URL('../fixtures/workbooks/', import.meta.url)
 const visible = (page, selector, options) => page.locator(`.fw-page:visible ${selector}`, options)
 const modal = (page, text) => page.locator('.van-dialog:visible', { hasText: text })
-const editorFrame = (page) => page.frameLocator('.fw-page:visible iframe.tb-webview')
 /** Parts a save may rewrite: the edited sheet, shared strings, styles, the calculation chain and its listing, the workbook's recalculation mark. */
 const SAVED_PARTS = /^(xl\/worksheets\/sheet\d+\.xml|xl\/sharedStrings\.xml|xl\/styles\.xml|xl\/calcChain\.xml|xl\/workbook\.xml|xl\/_rels\/workbook\.xml\.rels|\[Content_Types\]\.xml)$/
 
@@ -62,42 +62,11 @@ async function openFromList(page, name, tab = '我的表格') {
   return frame
 }
 
-/** The editor's window, for the engine's public API. */
-function engineFrame(page) {
-  return page.frames().find((f) => f.url().includes('/p_excel/') && f.parentFrame())
-}
-
 async function openSheet(page, name) {
   const frame = await openFromList(page, name)
-  // The page marks the sheet ready once it is drawn and takes input.
-  await frame.locator('body[data-sheet="ready"]').waitFor({ state: 'attached', timeout: 20000 })
-  return { frame, engine: engineFrame(page) }
+  return { frame, engine: await sheetReady(page) }
 }
 
-/** Selects a cell and types over it as a user would; Enter ends the edit. */
-async function typeInto(page, engine, a1, text) {
-  // The keyboard's focus goes into the editor's frame, as a tap on the sheet gives it.
-  await editorFrame(page).locator('[data-u-comp="editor"]').first().focus()
-  await engine.evaluate((a1) => {
-    const book = window.univerAPI.getActiveWorkbook()
-    book.getActiveSheet().getRange(a1).activate()
-    book.startEditing()
-  }, a1)
-  await engine.waitForFunction(() => window.univerAPI.getActiveWorkbook().isCellEditing())
-  await page.keyboard.press('Control+A')
-  await page.keyboard.type(text)
-  await page.keyboard.press('Enter')
-  await engine.waitForFunction(() => !window.univerAPI.getActiveWorkbook().isCellEditing())
-}
-
-/** A cell's value once it is `value` (formulas compute after the sheet shows). */
-const valueOf = (engine, a1, value) => engine.waitForFunction(([a1, value]) => {
-  const v = window.univerAPI.getActiveWorkbook().getActiveSheet().getRange(a1).getRawValue()
-  return typeof value === 'number' ? Math.abs(v - value) < 1e-9 : v === value
-}, [a1, value])
-
-const shown = (engine, a1) => engine.evaluate((a1) => window.univerAPI.getActiveWorkbook().getActiveSheet().getRange(a1).getDisplayValue(), a1)
-const cell = (engine, a1) => engine.evaluate((a1) => window.univerAPI.getActiveWorkbook().getActiveSheet().getRange(a1).getCellDataGrid()[0][0], a1)
 const saved = (frame) => frame.locator('#status', { hasText: '已保存' }).waitFor({ timeout: 10000 })
 
 /** Collects the editor's state messages in the app page; `flush()` asks for a save and gives the state it answers. */
@@ -147,10 +116,10 @@ export const cases = [
       const page = await newPage()
       const { frame, engine } = await withRich(page, baseUrl, '季度销售.xlsx')
       // Formulas compute as the workbook opens.
-      await valueOf(engine, 'B6', 2046.8)
+      await valueOf(page, 'B6', 2046.8)
       await screenshot(page, 'editor-rich-workbook')
       assert.deepEqual(
-        await Promise.all(['B3', 'C3', 'D3', 'A7', 'C7'].map((a1) => shown(engine, a1))),
+        await Promise.all(['B3', 'C3', 'D3', 'A7', 'C7'].map((a1) => shown(page, a1))),
         ['1,234.50', '27.0%', '2024-01-15', '007', '1,234,567'],
       )
       const layout = await engine.evaluate(() => {
@@ -167,14 +136,14 @@ export const cases = [
       assert.deepEqual([layout.freeze.xSplit, layout.freeze.ySplit], [1, 2])
 
       const before = await storedBytes(page, baseUrl, '季度销售.xlsx')
-      await typeInto(page, engine, 'B3', '2000')
-      await valueOf(engine, 'B6', 2812.3)
+      await typeInto(page, 'B3', '2000')
+      await valueOf(page, 'B6', 2812.3)
       // The toolbar's undo and redo.
       await frame.getByRole('button', { name: '撤销' }).click()
-      await valueOf(engine, 'B6', 2046.8)
-      assert.equal(await shown(engine, 'B3'), '1,234.50')
+      await valueOf(page, 'B6', 2046.8)
+      assert.equal(await shown(page, 'B3'), '1,234.50')
       await frame.getByRole('button', { name: '重做' }).click()
-      await valueOf(engine, 'B6', 2812.3)
+      await valueOf(page, 'B6', 2812.3)
       await saved(frame)
       await screenshot(page, 'editor-rich-recomputed')
 
@@ -188,41 +157,41 @@ export const cases = [
       // The other sheet's tab shows that sheet.
       await frame.getByText('备注', { exact: true }).first().click()
       await engine.waitForFunction(() => window.univerAPI.getActiveWorkbook().getActiveSheet().getSheetName() === '备注')
-      assert.equal(await shown(engine, 'C2'), '84')
+      assert.equal(await shown(page, 'C2'), '84')
     },
   },
   {
     name: 'typed input is stored as what it is: text with leading zeros, percentage, date, thousands, currency, formula',
     async run({ newPage, baseUrl, assert }) {
       const page = await newPage()
-      const { frame, engine } = await withRich(page, baseUrl, '输入类型.xlsx')
+      const { frame } = await withRich(page, baseUrl, '输入类型.xlsx')
       const typed = [['B10', '007'], ['C10', '50%'], ['D10', '2024-01-15'], ['E10', '1,234.5'], ['F10', '¥12.30'], ['G10', '=C10*2']]
-      for (const [a1, text] of typed) await typeInto(page, engine, a1, text)
+      for (const [a1, text] of typed) await typeInto(page, a1, text)
       await saved(frame)
       await leave(page)
       await visible(page, '.home__user').waitFor({ timeout: 15000 })
-      const again = await openSheet(page, '输入类型.xlsx')
-      const cells = await Promise.all(typed.map(([a1]) => cell(again.engine, a1)))
+      await openSheet(page, '输入类型.xlsx')
+      const cells = await Promise.all(typed.map(([a1]) => cellData(page, a1)))
       assert.deepEqual(cells.map((c) => c && [c.v, typeof c.v]), [['007', 'string'], [0.5, 'number'], [45306, 'number'], [1234.5, 'number'], [12.3, 'number'], [1, 'number']])
       assert.equal(cells[5]?.f, '=C10*2')
-      assert.deepEqual(await Promise.all(typed.map(([a1]) => shown(again.engine, a1))), ['007', '50%', '2024-01-15', '1,234.50', '¥12.30', '1'])
+      assert.deepEqual(await Promise.all(typed.map(([a1]) => shown(page, a1))), ['007', '50%', '2024-01-15', '1,234.50', '¥12.30', '1'])
     },
   },
   {
     name: 'the editor saves by itself, answers a flush with the state after the save, and saves again by itself once the line is back',
     async run({ newPage, baseUrl, assert }) {
       const page = await newPage()
-      const { frame, engine } = await withRich(page, baseUrl, '自动保存.xlsx')
+      const { frame } = await withRich(page, baseUrl, '自动保存.xlsx')
       const channel = await listen(page)
-      await typeInto(page, engine, 'C12', '自己保存')
+      await typeInto(page, 'C12', '自己保存')
       await saved(frame)
       assert.deepEqual((await channel.states()).slice(-3), ['dirty', 'saving', 'saved'])
 
-      await typeInto(page, engine, 'C13', '立刻保存')
+      await typeInto(page, 'C13', '立刻保存')
       assert.equal(await channel.flush(), 'saved')
 
       await page.context().setOffline(true)
-      await typeInto(page, engine, 'C14', '断网时输入')
+      await typeInto(page, 'C14', '断网时输入')
       await frame.locator('#status', { hasText: '网络已断开' }).waitFor({ timeout: 10000 })
       assert.equal((await channel.states()).at(-1), 'failed')
       await page.context().setOffline(false)
@@ -237,10 +206,10 @@ export const cases = [
       let server = first
       try {
         const page = await newPage()
-        const { frame, engine } = await withRich(page, first.baseUrl, '草稿.xlsx')
+        const { frame } = await withRich(page, first.baseUrl, '草稿.xlsx')
         const address = page.url()
         await first.stop({ keepData: true })
-        await typeInto(page, engine, 'C12', '还没存上')
+        await typeInto(page, 'C12', '还没存上')
         await frame.locator('#status', { hasText: '网络已断开' }).waitFor({ timeout: 10000 })
         const context = page.context()
         await page.close()
@@ -252,11 +221,10 @@ export const cases = [
         const offer = again.locator('.notice', { hasText: '有 1 处未保存的修改' })
         await offer.waitFor({ timeout: 20000 })
         await screenshot(later, 'editor-draft-offered')
-        const fresh = engineFrame(later)
-        assert.equal(await shown(fresh, 'C12'), '')
+        assert.equal(await shown(later, 'C12'), '')
         await offer.getByRole('button', { name: '恢复' }).click()
         await saved(again)
-        assert.equal(await shown(fresh, 'C12'), '还没存上')
+        assert.equal(await shown(later, 'C12'), '还没存上')
       } finally {
         await server.stop()
       }
@@ -266,46 +234,44 @@ export const cases = [
     name: 'leaving right after typing waits under "正在保存..." on a slow line; a failed save asks before leaving',
     async run({ newPage, baseUrl, assert, screenshot }) {
       const page = await newPage()
-      const { frame, engine } = await withRich(page, baseUrl, '马上离开.xlsx')
+      await withRich(page, baseUrl, '马上离开.xlsx')
       await page.route('**/p_excel/api/save', async (route) => {
         await new Promise((r) => setTimeout(r, 2500))
         await route.continue().catch(() => {})
       })
-      await typeInto(page, engine, 'C12', '最后一格')
+      await typeInto(page, 'C12', '最后一格')
       await leave(page)
       await page.locator('.van-toast:visible', { hasText: '正在保存...' }).waitFor({ timeout: 2000 })
       await screenshot(page, 'editor-saving-before-leaving')
       await visible(page, '.home__user').waitFor({ timeout: 15000 })
       await page.unroute('**/p_excel/api/save')
 
-      const again = await openSheet(page, '马上离开.xlsx')
-      assert.equal(await shown(again.engine, 'C12'), '最后一格')
+      await openSheet(page, '马上离开.xlsx')
+      assert.equal(await shown(page, 'C12'), '最后一格')
       await page.route('**/p_excel/api/save', (route) => route.abort())
-      await typeInto(page, again.engine, 'C13', '别丢')
+      await typeInto(page, 'C13', '别丢')
       await leave(page)
       const ask = modal(page, '保存失败，仍要退出吗？')
       await ask.waitFor({ timeout: 10000 })
       await ask.getByRole('button', { name: '取消' }).click()
       await ask.waitFor({ state: 'hidden' })
-      assert.equal(await shown(again.engine, 'C13'), '别丢')
-      void frame
+      assert.equal(await shown(page, 'C13'), '别丢')
     },
   },
   {
     name: 'a save refused as made on an old version offers to open again, and the cells typed here are offered over the newer version',
     async run({ newPage, baseUrl, assert, screenshot }) {
       const page = await newPage()
-      const { frame, engine } = await withRich(page, baseUrl, '两处修改.xlsx')
+      const { frame } = await withRich(page, baseUrl, '两处修改.xlsx')
       const other = await page.context().newPage()
       await other.goto(page.url())
       const otherFrame = editorFrame(other)
       await otherFrame.locator('#title', { hasText: '两处修改.xlsx' }).waitFor({ timeout: 20000 })
       await otherFrame.locator('body[data-sheet="ready"]').waitFor({ state: 'attached', timeout: 20000 })
-      const otherEngine = engineFrame(other)
 
-      await typeInto(page, engine, 'C12', '这边先存')
+      await typeInto(page, 'C12', '这边先存')
       await saved(frame)
-      await typeInto(other, otherEngine, 'C12', '那边后存')
+      await typeInto(other, 'C12', '那边后存')
       await otherFrame.locator('#status', { hasText: '文档已在别处修改' }).waitFor({ timeout: 10000 })
 
       await leave(other)
@@ -317,11 +283,10 @@ export const cases = [
       const offer = editorFrame(other).locator('.notice', { hasText: '有 1 处未保存的修改' })
       await offer.waitFor({ timeout: 20000 })
       await editorFrame(other).locator('body[data-sheet="ready"]').waitFor({ state: 'attached', timeout: 20000 })
-      const fresh = engineFrame(other)
-      assert.equal(await shown(fresh, 'C12'), '这边先存')
+      assert.equal(await shown(other, 'C12'), '这边先存')
       await offer.getByRole('button', { name: '恢复' }).click()
       await saved(editorFrame(other))
-      assert.equal(await shown(fresh, 'C12'), '那边后存')
+      assert.equal(await shown(other, 'C12'), '那边后存')
     },
   },
   {
