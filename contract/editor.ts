@@ -86,6 +86,23 @@ export function isDraftRequest(data: unknown): data is EditorDraftRequest {
   return !!data && typeof data === 'object' && (data as { type?: unknown }).type === EDITOR_CHANNEL && (data as { cmd?: unknown }).cmd === 'draft'
 }
 
+/**
+ * One cell a save writes: 0-based sheet (the package's workbook order), row and column. `v` is the
+ * value (for a formula its computed result); `f` the formula with its "="; `t` the kind of value ("007"
+ * stays text); `fmt` the number format typed input chose; `calc` marks a formula whose result alone
+ * changed (never a conflict).
+ */
+export interface WorkbookChange {
+  sheet: number
+  r: number
+  c: number
+  v: string | number | boolean | null
+  f?: string
+  t?: 's' | 'n' | 'b'
+  fmt?: string
+  calc?: true
+}
+
 /** Browsers cap the bodies of requests that outlive their page at 64 KiB in all. */
 export const KEEPALIVE_MAX = 60 * 1024
 /** The page saves by itself this long after the last change, ms. */

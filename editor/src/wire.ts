@@ -28,17 +28,8 @@ export interface OpenData {
   document: DocumentView | null
 }
 
-/** One edited cell: 0-based sheet (the package's workbook order), row and column. */
-export interface Change {
-  sheet: number
-  r: number
-  c: number
-  v: string | number | boolean | null
-  f?: string
-  t?: 's' | 'n' | 'b'
-  fmt?: string
-  calc?: true
-}
+export type { WorkbookChange as Change } from '@contract'
+import type { WorkbookChange as Change } from '@contract'
 
 export interface SaveData {
   size: number

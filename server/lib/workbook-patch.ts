@@ -9,16 +9,8 @@ import { formulasOf } from './workbook-data'
 import { builtInFormat } from './workbook-styles'
 import { attr, tags, XmlError } from './xml-scan'
 
-export interface Change {
-  sheet: number
-  r: number
-  c: number
-  v: string | number | boolean | null
-  f?: string
-  t?: 's' | 'n' | 'b'
-  fmt?: string
-  calc?: true
-}
+export type { WorkbookChange as Change } from '../../contract/editor'
+import type { WorkbookChange as Change } from '../../contract/editor'
 
 export const MAX_CELL_TEXT = 32767
 export const MAX_FORMULA = 8192
