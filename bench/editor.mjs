@@ -92,6 +92,8 @@ async function scrollFrames(page) {
 
 async function measure(browser, baseUrl, keys, session) {
   const storage = loggedInStorage(keys, session)
+  // The storage permission was granted before: no question over the editor.
+  storage[keys.localData] = { ...storage[keys.localData], importDoc: true }
   const first = []
   const cached = []
   let scroll = null

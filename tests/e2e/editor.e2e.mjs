@@ -3,7 +3,7 @@
 // only the parts of the package they must, the save state on the app's channel, drafts and conflicts.
 import { readFileSync } from 'node:fs'
 import { changedEntries } from './zip.mjs'
-import { cellData, editorFrame, sheetReady, shown, typeInto, valueOf } from './sheet.mjs'
+import { cellData, editorFrame, engineFrame as engineFrameOf, sheetReady, shown, typeInto, valueOf } from './sheet.mjs'
 
 const FIXTURES = new URL('../fixtures/workbooks/', import.meta.url)
 const visible = (page, selector, options) => page.locator(`.fw-page:visible ${selector}`, options)
@@ -287,6 +287,32 @@ export const cases = [
       await offer.getByRole('button', { name: '恢复' }).click()
       await saved(editorFrame(other))
       assert.equal(await shown(other, 'C12'), '那边后存')
+    },
+  },
+  {
+    name: 'an .xls workbook opens read-only with the reason, takes no edit, and leaves without the exit question',
+    async run({ newPage, baseUrl, assert, screenshot }) {
+      const page = await newPage()
+      await login(page, baseUrl)
+      await upload(page, baseUrl, 'legacy.xls', '旧格式.xls')
+      await page.reload()
+      await page.locator('.fw-splash').waitFor({ state: 'detached', timeout: 15000 })
+      const { frame } = await openSheet(page, '旧格式.xls')
+      const reason = frame.locator('.notice.readonly')
+      await reason.waitFor()
+      assert.ok((await reason.innerText()).trim().length > 0)
+      await screenshot(page, 'editor-read-only')
+      const before = await cellData(page, 'A1')
+      // Even the engine's own API cannot change a cell here.
+      await engineFrameOf(page).evaluate(async () => {
+        try {
+          await window.univerAPI.getActiveWorkbook().getActiveSheet().getRange('A1').setValue('改不了')
+        } catch {}
+      })
+      assert.deepEqual(await cellData(page, 'A1'), before)
+      await page.goBack()
+      await visible(page, '.home__user').waitFor({ timeout: 10000 })
+      assert.equal(await modal(page, '您确定退出文档编辑吗？').count(), 0)
     },
   },
   {
