@@ -2,6 +2,7 @@
 // its fields and the data of a successful reply. The server registers its routes from this table and
 // derives each body schema from the fields; the app builds its requests from it.
 import type { FileRecord, FileType, RecognitionResult, TemplateCategory, TemplateRecord, UserProfile } from './records'
+import type { DocumentView, EditorChange, WorkbookData } from './editor'
 
 /** Where the app's server and the editor live, below the origin. */
 export const OFFICE_BASE = '/p_office'
@@ -129,10 +130,15 @@ export const CALLS = {
   chatGpt: stream(`${AI}/chatGpt`, { isStream: opt(json), platform: opt(json), params: json }),
 
   // The editor page: the descriptor it was opened with is the only credential.
-  editorOpen: call<{ file: EditorFile, sheet: EditorSheet | null }>()('POST', `${EDITOR_BASE}/api/open`, 'json', { descriptor: json }),
-  editorSave: call<{ size: number, modify_time: number, version: number, others: CellChange[] }>()('POST', `${EDITOR_BASE}/api/save`, 'json', {
+  // `sheet` (the first sheet as texts) serves the first editor page until it is retired, and so do the
+  // 1-based text changes: a save without `sheet` numbers is read as that page's, and hears of others so.
+  editorOpen: call<{ file: EditorFile, workbook: WorkbookData | null, readOnly: string | null, document: DocumentView | null, sheet: EditorSheet | null }>()(
+    'POST', `${EDITOR_BASE}/api/open`, 'json', { descriptor: json }),
+  editorSave: call<{ size: number, modify_time: number, version: number, others: EditorChange[] | CellChange[] }>()('POST', `${EDITOR_BASE}/api/save`, 'json', {
     descriptor: json, version: json, changes: json,
   }),
+  /** The stored bytes with their content type, for the read-only PDF view. */
+  editorContent: call<never>()('POST', `${EDITOR_BASE}/api/content`, 'json', { descriptor: json }),
 } as const
 
 export type CallName = keyof typeof CALLS
@@ -165,8 +171,20 @@ export function pathBelowBase(c: Call): string {
  */
 export const RESOURCES = {
   download: `${OFFICE_BASE}/files/:key/:name`,
+  /** Below it the downloads, whose key must not be logged. */
+  downloads: `${OFFICE_BASE}/files/`,
+  /** The base of template files and pictures. */
+  templates: `${OFFICE_BASE}/tpl`,
+  cdnPrefix: `${OFFICE_BASE}/cdn/`,
   template: `${OFFICE_BASE}/tpl/template/:dir/:folder/:file`,
   cdn: `${OFFICE_BASE}/cdn/*`,
   wxAvatar: `${OFFICE_BASE}/wx/avatar.svg`,
   editorPage: EDITOR_BASE,
+  /** Below it the editor's calls. */
+  editorApi: `${EDITOR_BASE}/api/`,
 } as const
+
+/** A document's download address below the origin; `nameSegment` is the percent-encoded file name. */
+export function downloadPath(key: string, nameSegment: string): string {
+  return `${RESOURCES.downloads}${key}/${nameSegment}`
+}

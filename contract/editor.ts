@@ -86,23 +86,6 @@ export function isDraftRequest(data: unknown): data is EditorDraftRequest {
   return !!data && typeof data === 'object' && (data as { type?: unknown }).type === EDITOR_CHANNEL && (data as { cmd?: unknown }).cmd === 'draft'
 }
 
-/**
- * One cell a save writes: 0-based sheet (the package's workbook order), row and column. `v` is the
- * value (for a formula its computed result); `f` the formula with its "="; `t` the kind of value ("007"
- * stays text); `fmt` the number format typed input chose; `calc` marks a formula whose result alone
- * changed (never a conflict).
- */
-export interface WorkbookChange {
-  sheet: number
-  r: number
-  c: number
-  v: string | number | boolean | null
-  f?: string
-  t?: 's' | 'n' | 'b'
-  fmt?: string
-  calc?: true
-}
-
 /** Browsers cap the bodies of requests that outlive their page at 64 KiB in all. */
 export const KEEPALIVE_MAX = 60 * 1024
 /** The page saves by itself this long after the last change, ms. */
@@ -117,4 +100,92 @@ export const EDITOR_ERROR_PAGES: Readonly<Record<number | 'network' | 'other', r
   [ERR.TOO_BIG_TO_EDIT]: ['表格过大，无法在线编辑', '请在电脑上打开该表格。'],
   network: ['网络连接失败', '请检查网络后重试。'],
   other: ['文档打开失败', '请稍后重试。'],
+}
+
+// ---- The workbook the editor page shows and the changes it saves ----
+
+export const CELL_STRING = 1
+export const CELL_NUMBER = 2
+export const CELL_BOOLEAN = 3
+
+type Rgb = { rgb: string }
+/** A cell format as the grid engine takes it (its IStyleData). */
+export interface GridStyle {
+  ff?: string
+  fs?: number
+  bl?: 1
+  it?: 1
+  ul?: { s: 1 }
+  st?: { s: 1 }
+  cl?: Rgb
+  bg?: Rgb
+  bd?: Partial<Record<'t' | 'b' | 'l' | 'r', { s: number, cl: Rgb }>>
+  /** Horizontal: 1 left, 2 centre, 3 right, 4 justified, 5 both, 6 distributed. */
+  ht?: number
+  /** Vertical: 1 top, 2 middle, 3 bottom. */
+  vt?: number
+  /** 3: wrap. */
+  tb?: number
+  tr?: { a: number }
+  n?: { pattern: string }
+}
+
+/** `v` the cached value (dates as serial days), `f` the formula with "=", `t` CELL_*, `s` a key of `styles`. */
+export interface GridCell { v?: string | number | boolean, f?: string, s?: string, t?: number }
+
+export interface GridSheet {
+  /** "sheet-N", N the 0-based index in the package's workbook order. */
+  id: string
+  name: string
+  hidden: 0 | 1
+  tabColor?: string
+  rowCount: number
+  columnCount: number
+  defaultRowHeight: number
+  defaultColumnWidth: number
+  cellData: Record<number, Record<number, GridCell>>
+  mergeData: { startRow: number, endRow: number, startColumn: number, endColumn: number }[]
+  /** Heights and widths in pixels. */
+  rowData: Record<number, { h?: number, hd?: 1 }>
+  columnData: Record<number, { w?: number, hd?: 1 }>
+  freeze: { xSplit: number, ySplit: number, startRow: number, startColumn: number }
+  showGridlines: 1
+  zoomRatio: 1
+  scrollTop: 0
+  scrollLeft: 0
+  rightToLeft: 0
+}
+
+/** The grid engine's workbook data (its IWorkbookData), as the server builds it. */
+export interface WorkbookData {
+  id: string
+  name: string
+  appVersion: string
+  locale: 'zhCN'
+  styles: Record<string, GridStyle>
+  sheetOrder: string[]
+  sheets: Record<string, GridSheet>
+}
+
+/** What a Word, slide or PDF document shows, read-only. */
+export type DocumentView =
+  | { kind: 'docx', paragraphs: { text: string, level?: number }[] }
+  | { kind: 'pptx', slides: { texts: string[] }[] }
+  | { kind: 'pdf' }
+
+/** One saved cell: 0-based sheet (workbook order), row and column. */
+export interface EditorChange {
+  sheet: number
+  r: number
+  c: number
+  /** The value; a formula's computed value; null clears the cell. */
+  v: string | number | boolean | null
+  /** The formula with "="; absent: a plain value (clears a formula). */
+  f?: string
+  /** 's' text ("007" stays text), 'n' number, 'b' boolean. */
+  t?: 's' | 'n' | 'b'
+  /** The number format typed input chose ("0%", "yyyy-mm-dd", "#,##0.00", "¥#,##0.00"). */
+  fmt?: string
+  /** Only the cached result of an untouched formula changed: never a conflict. */
+  calc?: true
 }

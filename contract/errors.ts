@@ -29,5 +29,6 @@ export const MESSAGES = {
   TOO_BIG_TO_EDIT: '表格过大，无法在线编辑',
   RATE_LIMITED: '操作过于频繁，请稍后再试',
   NO_SPACE: '存储空间不足',
+  /** The stored bytes are no document this view can read. */
   UNREADABLE: '该文档的内容无法读取',
 } as const

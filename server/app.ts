@@ -24,13 +24,14 @@ import { aiRoutes } from './ai/routes'
 import { serveBuiltApp } from './static'
 import { recognitionRoutes } from './recognition/routes'
 import { BODY_LIMIT, REPO_DIR, type ServerSettings } from './settings'
+import { EDITOR_BASE, OFFICE_BASE, RESOURCES } from '../contract/calls'
 
 export type { ServerSettings } from './settings'
 
 /** Paths as they may be logged: no query, and no download key. */
 export function loggablePath(url: string): string {
   const path = url.split('?')[0]
-  return path.startsWith('/p_office/files/') ? '/p_office/files/…' : path
+  return path.startsWith(RESOURCES.downloads) ? `${RESOURCES.downloads}…` : path
 }
 
 declare module 'fastify' {
@@ -43,8 +44,9 @@ declare module 'fastify' {
 /** Routes of the app-facing protocol: refusals are an envelope with an errCode. Everything else answers with real statuses. */
 export function isApiPath(url: string): boolean {
   const path = url.split('?')[0]
-  if (path.startsWith('/p_excel/api/')) return true
-  return path.startsWith('/p_office/') && !/^\/p_office\/(?:files|tpl|cdn)\//.test(path) && path !== '/p_office/wx/avatar.svg'
+  if (path.startsWith(RESOURCES.editorApi)) return true
+  const served = [RESOURCES.downloads, `${RESOURCES.templates}/`, RESOURCES.cdnPrefix]
+  return path.startsWith(`${OFFICE_BASE}/`) && !served.some((prefix) => path.startsWith(prefix)) && path !== RESOURCES.wxAvatar
 }
 
 const HTTP_OF_ERR: ReadonlyMap<number, number> = new Map([
@@ -91,7 +93,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   rateLimits(app, ctx)
   // The app's API takes forms and multipart only; a text body would read as no fields at all.
   app.addHook('preValidation', async (req, reply) => {
-    if (req.method === 'POST' && req.url.startsWith('/p_office/') && /^text\/plain\b/i.test(req.headers['content-type'] ?? '')) {
+    if (req.method === 'POST' && req.url.startsWith(`${OFFICE_BASE}/`) && /^text\/plain\b/i.test(req.headers['content-type'] ?? '')) {
       return reply.send({ errCode: ERR.UNSUPPORTED, data: null, errMsg: 'unsupported content type' })
     }
   })
@@ -137,14 +139,14 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   // The web editor: a build of its own (editor/), its route in the address's hash.
   const editorDir = settings.editorDir ?? join(staticDir, 'p_excel')
   if (existsSync(join(editorDir, 'index.html'))) {
-    await serveBuiltApp(app, editorDir, '/p_excel/')
+    await serveBuiltApp(app, editorDir, `${EDITOR_BASE}/`)
   } else {
-    app.get('/p_excel/', (_req, reply) => reply.code(503).type('text/plain; charset=utf-8')
+    app.get(`${EDITOR_BASE}/`, (_req, reply) => reply.code(503).type('text/plain; charset=utf-8')
       .send('编辑器尚未构建，请先运行 npm run build。\nThe editor is not built yet: run npm run build first.\n'))
   }
 
   // The app's editor base address has no trailing "/"; browsers keep the hash across the redirect.
-  app.get('/p_excel', (_req, reply) => reply.redirect('/p_excel/', 301))
+  app.get(EDITOR_BASE, (_req, reply) => reply.redirect(`${EDITOR_BASE}/`, 301))
 
   if (existsSync(join(staticDir, 'index.html'))) {
     await serveBuiltApp(app, staticDir)

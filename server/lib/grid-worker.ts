@@ -1,12 +1,14 @@
 // The grid worker: opens and saves workbooks, and reads documents' text, off the request thread.
 import { parentPort } from 'node:worker_threads'
 import { readHtmlTable } from './html-table'
-import { docxView, pptxView, type DocumentView } from './office-text'
+import type { DocumentView, WorkbookData } from '../../contract/editor'
+import { docxView, pptxView } from './office-text'
 import { tableXlsx } from './table-xlsx'
-import { readWorkbook, type WorkbookData } from './workbook-data'
+import { readWorkbook } from './workbook-data'
 import { patchWorkbook, PatchRefused, type Change } from './workbook-patch'
 import { isCompoundFile } from './xls'
 import { readXls } from './xls-data'
+import { XmlError } from './xml-scan'
 
 export const XLS_READ_ONLY = '这是旧版 Excel 97-2003（.xls）表格，在线编辑会丢失其中的字体、数据验证和条件格式，只能查看。如需编辑，请在电脑上另存为 .xlsx 后再上传。'
 
@@ -39,7 +41,15 @@ function open(task: Extract<GridTask, { op: 'open' }>, data: Buffer): GridResult
 
 export async function runTask(task: GridTask): Promise<GridResult> {
   const data = Buffer.from(task.data.buffer, task.data.byteOffset, task.data.byteLength)
-  if (task.op === 'open') return open(task, data)
+  if (task.op === 'open') {
+    try {
+      return open(task, data)
+    } catch (err) {
+      // A part that is no XML we read: shown as unreadable, like any other such document.
+      if (err instanceof XmlError) return { op: 'open', workbook: null, readOnly: null, document: null }
+      throw err
+    }
+  }
   if (isCompoundFile(data)) return { op: 'save', data: null, refused: XLS_READ_ONLY }
   try {
     return { op: 'save', data: patchWorkbook(editable(data), task.changes), refused: null }

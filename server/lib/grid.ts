@@ -2,7 +2,7 @@
 // of plain text), served from the workbook data until that page is retired.
 import * as XLSX from '@e965/xlsx'
 import type { Change } from './workbook-patch'
-import type { WorkbookData } from './workbook-data'
+import type { WorkbookData } from '../../contract/editor'
 
 export const GRID_MIN_ROWS = 30
 export const GRID_MIN_COLS = 10

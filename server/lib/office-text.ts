@@ -1,12 +1,8 @@
 // The text of Word and PowerPoint packages for a read-only view: docx paragraphs with their
 // heading levels, pptx slides in presentation order with the texts of their shapes.
+import type { DocumentView } from '../../contract/editor'
 import { openPackage, relationships, type Package } from './package'
 import { attr, relId, tags, textBetween } from './xml-scan'
-
-export type DocumentView =
-  | { kind: 'docx', paragraphs: { text: string, level?: number }[] }
-  | { kind: 'pptx', slides: { texts: string[] }[] }
-  | { kind: 'pdf' }
 
 const MAX_PARAGRAPHS = 20000
 const MAX_SLIDES = 1000

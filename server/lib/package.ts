@@ -122,3 +122,15 @@ export function workbookParts(pkg: Package): WorkbookParts | undefined {
     date1904,
   }
 }
+
+const PROTECTED = /<(?:\w+:)?sheetProtection\b[^>]*\ssheet\s*=\s*["'](?:1|true)["']/
+
+/** Why a save could not keep this workbook whole (or would get round its protection), or null when it can. */
+export function saveRefusal(pkg: Package, parts: WorkbookParts): string | null {
+  if (parts.sheets.some((s) => s.kind !== 'worksheet')) return '该表格含有图表页或对话框页，在线编辑会改坏它，只能查看。'
+  if (parts.sheets.some((s) => pkg.text(s.path) === undefined)) return '该表格的部分工作表无法读取，只能查看。'
+  if (parts.sheets.some((s) => PROTECTED.test(pkg.text(s.path)!))) return '该表格含有受保护的工作表，只能查看。'
+  // The grid counts days from 1900; shifting every date of such a workbook is not a faithful save.
+  if (parts.date1904) return '该表格使用 1904 日期系统，只能查看。'
+  return null
+}

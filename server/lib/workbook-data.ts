@@ -1,44 +1,10 @@
 // A stored workbook package as the grid engine's workbook data: every sheet in workbook order
 // with values, formulas and their cached results, styles, merges, sizes and frozen panes.
-import { openPackage, workbookParts, type Package, type WorkbookParts } from './package'
+import { openPackage, saveRefusal, workbookParts } from './package'
 import { MAX_COLS, MAX_ROWS, parseRange, parseRef, rowHeightOf, runText, scanSheet, type CellXml, type SheetXml } from './sheet-xml'
-import { readStyles, resolveColor, themeColors, type GridStyle, type Styles } from './workbook-styles'
+import { CELL_BOOLEAN, CELL_NUMBER, CELL_STRING, type GridCell, type GridSheet, type GridStyle, type WorkbookData } from '../../contract/editor'
+import { readStyles, resolveColor, themeColors, type Styles } from './workbook-styles'
 import { tags, XmlError } from './xml-scan'
-
-export const CELL_STRING = 1
-export const CELL_NUMBER = 2
-export const CELL_BOOLEAN = 3
-
-export interface GridCell { v?: string | number | boolean, f?: string, s?: string, t?: number }
-export interface GridSheet {
-  id: string
-  name: string
-  hidden: 0 | 1
-  tabColor?: string
-  rowCount: number
-  columnCount: number
-  defaultRowHeight: number
-  defaultColumnWidth: number
-  cellData: Record<number, Record<number, GridCell>>
-  mergeData: { startRow: number, endRow: number, startColumn: number, endColumn: number }[]
-  rowData: Record<number, { h?: number, hd?: 1 }>
-  columnData: Record<number, { w?: number, hd?: 1 }>
-  freeze: { xSplit: number, ySplit: number, startRow: number, startColumn: number }
-  showGridlines: 1
-  zoomRatio: 1
-  scrollTop: 0
-  scrollLeft: 0
-  rightToLeft: 0
-}
-export interface WorkbookData {
-  id: string
-  name: string
-  appVersion: string
-  locale: 'zhCN'
-  styles: Record<string, GridStyle>
-  sheetOrder: string[]
-  sheets: Record<string, GridSheet>
-}
 
 export interface ReadBook { workbook: WorkbookData, readOnly: string | null }
 
@@ -88,7 +54,7 @@ export function cellValue(cell: CellXml, strings: string[]): Pick<GridCell, 'v' 
 /** A shared formula moved from its first cell to another: relative references shift. */
 export function shiftFormula(formula: string, dr: number, dc: number): string {
   if (dr === 0 && dc === 0) return formula
-  return formula.replace(/"[^"]*"|'[^']*'|(?<![A-Za-z0-9_.$\u0080-\uffff])(\$?)([A-Z]{1,3})(\$?)(\d{1,7})(?![A-Za-z0-9_(\u0080-\uffff])/g,
+  return formula.replace(/"[^"]*"|'[^']*'|(?<![A-Za-z0-9_.$\u0080-\uffff])(\$?)([A-Z]{1,3})(\$?)(\d{1,7})(?![A-Za-z0-9_([\u0080-\uffff])/g,
     (whole, colAbs: string | undefined, col: string | undefined, rowAbs: string, row: string) => {
       if (col === undefined) return whole
       const at = parseRef(`${col}${row}`)
@@ -194,13 +160,6 @@ function gridSheet(index: number, name: string, hidden: boolean, sheet: SheetXml
   }
 }
 
-/** Why a save could not keep this workbook whole, or null when it can. */
-function readOnlyReason(pkg: Package, parts: WorkbookParts): string | null {
-  if (parts.sheets.some((s) => s.kind !== 'worksheet')) return '该表格含有图表页或对话框页，在线编辑会改坏它，只能查看。'
-  if (parts.sheets.some((s) => !pkg.has(s.path))) return '该表格缺少部分工作表，只能查看。'
-  return null
-}
-
 /** The workbook data of an xlsx/xlsm package; undefined when the bytes are no readable workbook. */
 export function readWorkbook(data: Buffer, name: string): ReadBook | undefined {
   try {
@@ -232,6 +191,6 @@ function read(data: Buffer, name: string): ReadBook | undefined {
   for (const index of used) gridStyles[`s${index}`] = styles.style(index)!
   return {
     workbook: { id: 'workbook', name, appVersion: '0.1.0', locale: 'zhCN', styles: gridStyles, sheetOrder, sheets },
-    readOnly: readOnlyReason(pkg, parts),
+    readOnly: saveRefusal(pkg, parts),
   }
 }

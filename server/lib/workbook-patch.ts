@@ -1,16 +1,16 @@
 // A save as an edit of the package: only the sheets holding changed cells, the styles (when a
 // new number format is needed), the workbook's calculation flag and the calculation chain change;
 // every other part is copied through unchanged (charts, macros, comments, validation, …).
+import type { EditorChange } from '../../contract/editor'
 import { escapeXml } from './ooxml'
-import { openPackage, relsPathOf, workbookParts, type Package, type WorkbookParts } from './package'
+import { openPackage, relationships, relsPathOf, saveRefusal, workbookParts, type Package, type WorkbookParts } from './package'
 import { patchZip } from './zip-patch'
 import { MAX_COLS, MAX_ROWS, parseRange, refOf, scanSheet, type CellXml, type RowXml, type SheetXml } from './sheet-xml'
 import { formulasOf } from './workbook-data'
 import { builtInFormat } from './workbook-styles'
 import { attr, tags, XmlError } from './xml-scan'
 
-export type { WorkbookChange as Change } from '../../contract/editor'
-import type { WorkbookChange as Change } from '../../contract/editor'
+export type Change = EditorChange
 
 export const MAX_CELL_TEXT = 32767
 export const MAX_FORMULA = 8192
@@ -89,12 +89,15 @@ function styleEditor(xml: string | undefined): StyleEditor {
     let numFmts: { start: number, end: number, empty: boolean, headEnd: number } | undefined
     let cellXfs: { start: number, end: number, empty: boolean, headEnd: number, closeStart: number } | undefined
     let inXfs = false
+    let inFmts = false
     let xfStart = -1
     for (const tag of tags(text)) {
       if (tag.name === 'numFmts') {
         if (!tag.close) numFmts = { start: tag.start, end: tag.end, empty: tag.empty, headEnd: tag.end }
         else if (numFmts) numFmts.end = tag.end
-      } else if (tag.name === 'numFmt' && !tag.close) {
+        inFmts = !tag.close && !tag.empty
+      } else if (tag.name === 'numFmt' && !tag.close && inFmts) {
+        // The formats of conditional formats (dxfs) are their own; cells cannot name them.
         const id = Number(attr(tag.raw, 'numFmtId'))
         const code = attr(tag.raw, 'formatCode')
         if (code !== undefined && Number.isInteger(id)) fmts.set(code, id)
@@ -143,6 +146,9 @@ function styleEditor(xml: string | undefined): StyleEditor {
       let open = setAttr(head[0], 'numFmtId', String(id))
       open = setAttr(open, 'applyNumberFormat', '1')
       const xf = open + source.slice(head[0].length)
+      // A format an earlier save made serves again: the list of cell formats must not grow with every save.
+      const same = edits.length === 0 ? xfs.findIndex((x) => text.slice(x.start, x.end) === xf) : -1
+      if (same >= 0) { made.set(key, same); return same }
       edits.push([cellXfs.closeStart, cellXfs.closeStart, xf])
       edits.push([cellXfs.start, cellXfs.headEnd, setAttr(text.slice(cellXfs.start, cellXfs.headEnd), 'count', String(xfs.length + 1))])
       text = applyEdits(text, edits)
@@ -157,8 +163,9 @@ function styleEditor(xml: string | undefined): StyleEditor {
 /** A tag with one attribute set (added before the tag's end when absent). */
 export function setAttr(tag: string, name: string, value: string): string {
   const re = new RegExp(`(\\s${name}\\s*=\\s*)(?:"[^"]*"|'[^']*')`)
-  if (re.test(tag)) return tag.replace(re, `$1"${value}"`)
-  return tag.replace(/\s*(\/?)>$/, ` ${name}="${value}"$1>`)
+  // Replaced by functions: a value holding "$1" or "$&" stays as it is.
+  if (re.test(tag)) return tag.replace(re, (_w, head: string) => `${head}"${value}"`)
+  return tag.replace(/\s*(\/?)>$/, (_w, slash: string) => ` ${name}="${value}"${slash}>`)
 }
 
 function applyEdits(text: string, edits: [number, number, string][]): string {
@@ -199,11 +206,15 @@ function patchSheet(xml: string, changes: Change[], styles: StyleEditor): SheetR
     for (const [other, text] of formulas) {
       if (other !== cell && other.f?.shared === f.shared && other.f?.type === 'shared' && !last.has(`${other.r},${other.c}`)) {
         const raw = xml.slice(other.start, other.end)
-        rewritten.set(other, raw.replace(FORMULA, `<${p}f>${escapeXml(text)}</${p}f>`))
+        rewritten.set(other, raw.replace(FORMULA, () => `<${p}f>${escapeXml(text)}</${p}f>`))
       }
     }
   }
 
+  const inherited = (row: RowXml | undefined, c: number) => {
+    if (row && /^(?:1|true)$/.test(attr(row.head, 'customFormat') ?? '')) return Number(attr(row.head, 's') ?? 0) || 0
+    return sheet.cols.find((col) => col.min <= c && c <= col.max)?.style ?? 0
+  }
   const byRow = new Map<number, Change[]>()
   for (const change of last.values()) byRow.set(change.r, [...(byRow.get(change.r) ?? []), change])
   const touchedRows = new Set<number>(byRow.keys())
@@ -219,7 +230,8 @@ function patchSheet(xml: string, changes: Change[], styles: StyleEditor): SheetR
     }
     for (const change of byRow.get(r) ?? []) {
       const existing = cells.get(`${r},${change.c}`)
-      let s = existing?.s ?? 0
+      // A new cell takes the look its row or column gives the empty cells there.
+      let s = existing?.s ?? inherited(row, change.c)
       if (change.fmt && !change.calc) s = styles.indexFor(s, change.fmt)
       const raw = existing ? xml.slice(existing.start, existing.end) : undefined
       const made = cellXml(refOf(r, change.c), s, change, p, raw)
@@ -250,8 +262,17 @@ function patchSheet(xml: string, changes: Change[], styles: StyleEditor): SheetR
       edits.push([sheetData.start, sheetData.end, `<${p}sheetData>${inserted.map(([, t]) => t).join('')}</${p}sheetData>`])
     } else {
       const closeStart = xml.lastIndexOf('<', sheetData.end - 1)
+      // Rows stand in order; each new one goes before the first row below it.
+      const starts = sheet.rows.map((row) => row.r)
       for (const [r, text] of inserted) {
-        const next = sheet.rows.find((row) => row.r > r)
+        let lo = 0
+        let hi = starts.length
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1
+          if (starts[mid] > r) hi = mid
+          else lo = mid + 1
+        }
+        const next = sheet.rows[lo]
         const at = next ? next.start : closeStart
         edits.push([at, at, text])
       }
@@ -301,11 +322,42 @@ function withoutCalcChain(pkg: Package, parts: WorkbookParts, replace: Map<strin
   if (types) replace.set('[Content_Types].xml', Buffer.from(types.replace(new RegExp(`<(?:\\w+:)?Override\\b[^>]*PartName="/${chain.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*/>`, 'g'), ''), 'utf8'))
 }
 
-/** Why this package cannot be saved faithfully, or null. */
-export function saveRefusal(pkg: Package, parts: WorkbookParts): string | null {
-  if (parts.sheets.some((s) => s.kind !== 'worksheet')) return '该表格含有图表页或对话框页，在线编辑会改坏它，只能查看。'
-  if (parts.sheets.some((s) => !pkg.has(s.path) || pkg.text(s.path) === undefined)) return '该表格的部分工作表无法读取，只能查看。'
-  return null
+/** A table's part with its column names following edits of its header row (readers refuse a table whose names differ). */
+function renamedTable(xml: string, changes: Change[]): string | undefined {
+  let open: { start: number, raw: string } | undefined
+  const columns: { start: number, end: number, raw: string }[] = []
+  for (const tag of tags(xml)) {
+    if (tag.name === 'table' && !tag.close && !open) open = { start: tag.start, raw: tag.raw }
+    else if (tag.name === 'tableColumn' && !tag.close) columns.push({ start: tag.start, end: tag.start + /^<[^>]*>/.exec(xml.slice(tag.start))![0].length, raw: tag.raw })
+  }
+  const range = open && parseRange(attr(open.raw, 'ref') ?? '')
+  if (!open || !range || attr(open.raw, 'headerRowCount') === '0') return undefined
+  const names = columns.map((c) => attr(c.raw, 'name') ?? '')
+  let touched = false
+  for (const change of changes) {
+    const i = change.c - range.c1
+    if (change.r !== range.r1 || i < 0 || i >= names.length || change.calc) continue
+    names[i] = change.v === null || change.v === '' ? '' : typeof change.v === 'boolean' ? (change.v ? 'TRUE' : 'FALSE') : String(change.v)
+    touched = true
+  }
+  if (!touched) return undefined
+  // Names must be there and differ from one another, as the header cells are written anew.
+  const seen = new Set<string>()
+  const final = names.map((name, i) => {
+    let n = name.trim() === '' ? `列${i + 1}` : name
+    for (let k = 2; seen.has(n.toLowerCase()); k++) n = `${name || `列${i + 1}`}${k}`
+    seen.add(n.toLowerCase())
+    return n
+  })
+  // A header cell holds its column's name, as Excel refills one that is emptied.
+  for (const change of changes) {
+    const i = change.c - range.c1
+    if (change.r === range.r1 && i >= 0 && i < final.length && !change.calc && String(change.v ?? '') !== final[i]) {
+      Object.assign(change, { v: final[i], t: 's' })
+      delete change.f
+    }
+  }
+  return applyEdits(xml, columns.map((c, i) => [c.start, c.end, setAttr(xml.slice(c.start, c.end), 'name', escapeXml(final[i]))]))
 }
 
 /** The package with the changes written in; throws PatchRefused when it cannot be done faithfully. */
@@ -328,7 +380,7 @@ function patch(data: Buffer, changes: Change[]): Buffer {
   const bySheet = new Map<number, Change[]>()
   for (const change of changes) {
     if (change.sheet >= parts.sheets.length) throw new PatchRefused('该表格没有这张工作表')
-    bySheet.set(change.sheet, [...(bySheet.get(change.sheet) ?? []), change])
+    bySheet.set(change.sheet, [...(bySheet.get(change.sheet) ?? []), { ...change }])
   }
   const styles = styleEditor(parts.styles ? pkg.text(parts.styles) : undefined)
   const replace = new Map<string, Buffer>()
@@ -336,6 +388,11 @@ function patch(data: Buffer, changes: Change[]): Buffer {
   let formulasChanged = false
   for (const [index, list] of bySheet) {
     const path = parts.sheets[index].path
+    for (const rel of relationships(pkg, path)) {
+      const xml = rel.type.endsWith('/table') && !rel.external ? pkg.text(rel.target) : undefined
+      const renamed = xml && renamedTable(xml, list)
+      if (renamed) replace.set(rel.target, Buffer.from(renamed, 'utf8'))
+    }
     const result = patchSheet(pkg.text(path)!, list, styles)
     formulasChanged ||= result.formulasChanged
     replace.set(path, Buffer.from(result.xml, 'utf8'))

@@ -1,26 +1,9 @@
 // A workbook's cell formats (styles.xml) as the grid's style objects: fonts, fills, borders,
 // alignment and number formats, with theme and palette colours resolved to RGB.
 import * as XLSX from '@e965/xlsx'
+import type { GridStyle } from '../../contract/editor'
 import { colorOf, type ColorSpec } from './sheet-xml'
 import { attr, tags } from './xml-scan'
-
-type Rgb = { rgb: string }
-export interface GridStyle {
-  ff?: string
-  fs?: number
-  bl?: 1
-  it?: 1
-  ul?: { s: 1 }
-  st?: { s: 1 }
-  cl?: Rgb
-  bg?: Rgb
-  bd?: Partial<Record<'t' | 'b' | 'l' | 'r', { s: number, cl: Rgb }>>
-  ht?: number
-  vt?: number
-  tb?: number
-  tr?: { a: number }
-  n?: { pattern: string }
-}
 
 interface Font { name?: string, size?: number, bold: boolean, italic: boolean, underline: boolean, strike: boolean, color?: ColorSpec }
 interface Border { sides: Partial<Record<'t' | 'b' | 'l' | 'r', { style: string, color?: ColorSpec }>> }
@@ -109,7 +92,7 @@ export function readStyles(xml: string | undefined, theme: string[]): Styles {
   let xf: Xf | undefined
   for (const tag of tags(xml ?? '')) {
     const { name } = tag
-    if (name === 'numFmt' && !tag.close) {
+    if (name === 'numFmt' && !tag.close && section !== 'dxfs') {
       const id = Number(attr(tag.raw, 'numFmtId'))
       const code = attr(tag.raw, 'formatCode')
       if (Number.isInteger(id) && code !== undefined) numFmts.set(id, code)

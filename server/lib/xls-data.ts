@@ -1,9 +1,9 @@
 // An Excel 97-2003 workbook as the grid's workbook data, for viewing: the old format is read
 // through the kept spreadsheet library, which knows values, formulas, number formats, merges and sizes.
 import * as XLSX from '@e965/xlsx'
-import { CELL_BOOLEAN, CELL_NUMBER, CELL_STRING, heightPx, widthPx, type GridCell, type GridSheet, type WorkbookData } from './workbook-data'
+import { CELL_BOOLEAN, CELL_NUMBER, CELL_STRING, type GridCell, type GridSheet, type GridStyle, type WorkbookData } from '../../contract/editor'
+import { heightPx, widthPx } from './workbook-data'
 import { MAX_COLS, MAX_ROWS } from './sheet-xml'
-import type { GridStyle } from './workbook-styles'
 
 export function readXls(data: Buffer, name: string): WorkbookData | undefined {
   let book: XLSX.WorkBook
@@ -50,8 +50,9 @@ export function readXls(data: Buffer, name: string): WorkbookData | undefined {
     }
     const columnData: GridSheet['columnData'] = {}
     ;(ws['!cols'] ?? []).forEach((col, c) => {
-      if (!col) return
-      const w = col.wpx ?? (col.wch !== undefined ? widthPx(col.wch) : undefined)
+      if (!col || c > lastCol + 64) return
+      // Characters, not the library's pixels: those assume a wider digit than the grid draws.
+      const w = col.wch !== undefined ? widthPx(col.wch) : col.wpx
       if (w !== undefined || col.hidden) columnData[c] = { ...(w !== undefined ? { w: Math.round(w) } : {}), ...(col.hidden ? { hd: 1 as const } : {}) }
     })
     const rowData: GridSheet['rowData'] = {}

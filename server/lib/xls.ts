@@ -1,5 +1,5 @@
-// The Excel 97-2003 (.xls) format through the kept spreadsheet library: the editor works on
-// .xlsx, so an .xls document is read into .xlsx and written back as .xls; .xls templates too.
+// The Excel 97-2003 (.xls) format through the kept spreadsheet library: telling a compound file
+// apart, and writing the .xls templates.
 import * as XLSX from '@e965/xlsx'
 
 const COMPOUND_MAGIC = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])
@@ -15,32 +15,6 @@ export function compoundStreams(data: Buffer): Set<string> | undefined {
     const cfb = XLSX.CFB.read(data, { type: 'buffer' }) as { FileIndex: { name: string, type: number }[] }
     // Type 2 is a stream, 1 a storage, 5 the root.
     return new Set(cfb.FileIndex.filter((f) => f.type === 2).map((f) => f.name))
-  } catch {
-    return undefined
-  }
-}
-
-const readBook = (data: Buffer) => XLSX.read(data, { type: 'buffer', cellFormula: true, cellStyles: true })
-
-/** The workbook as .xlsx; undefined when it cannot be read. */
-export function xlsToXlsx(data: Buffer): Buffer | undefined {
-  try {
-    return Buffer.from(XLSX.write(readBook(data), { type: 'buffer', bookType: 'xlsx', compression: true }) as Buffer)
-  } catch {
-    return undefined
-  }
-}
-
-/**
- * The workbook as .xls, or undefined when that would lose something: the library writes the
- * old format without formulas, so a workbook holding any stays .xlsx.
- */
-export function xlsxToXls(data: Buffer): Buffer | undefined {
-  try {
-    const wb = readBook(data)
-    const formulas = Object.values(wb.Sheets).some((ws) =>
-      Object.keys(ws).some((key) => !key.startsWith('!') && (ws[key] as XLSX.CellObject).f !== undefined))
-    return formulas ? undefined : Buffer.from(XLSX.write(wb, { type: 'buffer', bookType: 'biff8' }) as Buffer)
   } catch {
     return undefined
   }

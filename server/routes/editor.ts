@@ -16,6 +16,8 @@ import { cellKey, makeEditHistory } from './edit-history'
 const MAX_CHANGES = 10000
 
 import type { EditorDescriptor as Descriptor } from '../../contract/editor'
+import { CALLS, EDITOR_BASE, RESOURCES } from '../../contract/calls'
+import { route } from '../lib/contract-routes'
 
 export type { Descriptor }
 
@@ -72,11 +74,11 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
   // without a preflight; the descriptor in the body is the only credential, so any origin may ask.
   // The app frames the editor in an opaque origin, so its module script and style sheet load in CORS mode too.
   app.addHook('onSend', async (req, reply) => {
-    if (req.url.startsWith('/p_excel/api/')) reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'no-store')
-    else if (req.url.startsWith('/p_excel/')) reply.header('Access-Control-Allow-Origin', '*')
+    if (req.url.startsWith(RESOURCES.editorApi)) reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'no-store')
+    else if (req.url.startsWith(`${EDITOR_BASE}/`)) reply.header('Access-Control-Allow-Origin', '*')
   })
 
-  app.post('/p_excel/api/open', async (req) => {
+  route(app, CALLS.editorOpen, async (req) => {
     const row = ownedFile(parseBody(req.body))
     const file = { _id: row.id, name: row.name, file_type: row.file_type, size: row.size, modify_time: row.modify_time, version: row.version }
     if (row.file_type === 'pdf') return ok({ file, workbook: null, readOnly: null, document: { kind: 'pdf' }, sheet: null })
@@ -90,7 +92,7 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
   })
 
   // The stored bytes, for the read-only views that draw them (PDF pages).
-  app.post('/p_excel/api/content', async (req, reply) => {
+  route(app, CALLS.editorContent, async (req, reply) => {
     const row = ownedFile(parseBody(req.body))
     const data = await storage.read(row)
     const ext = /\.([A-Za-z0-9]{1,8})$/.exec(row.name)?.[1]
@@ -98,7 +100,7 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     return reply.header('content-type', type).header('X-Content-Type-Options', 'nosniff').send(data)
   })
 
-  app.post('/p_excel/api/save', async (req) => {
+  route(app, CALLS.editorSave, async (req) => {
     const body = parseBody(req.body)
     const first = ownedFile(body)
     if (first.file_type !== 'xlsx') fail(ERR.UNSUPPORTED, 'only spreadsheets are edited here')

@@ -5,6 +5,8 @@ import type { Ctx } from '../context'
 import { ERR, fail, field, ok, type Form } from '../reply'
 import { REPO_DIR } from '../settings'
 import { REMOTE_VAR_KEY } from '../../contract/records'
+import { CALLS } from '../../contract/calls'
+import { route } from '../lib/contract-routes'
 
 export const FIXTURES_DIR = join(REPO_DIR, 'server', 'fixtures', 'remote-vars')
 
@@ -48,7 +50,7 @@ export function remoteVarRoutes(app: FastifyInstance, ctx: Ctx, hook: RemoteVarH
     return hook(key, expandAddresses(found.value, marks), req)
   }
 
-  app.post('/p_office/rpc/remoteVar', async (req) => {
+  route(app, CALLS.remoteVar, async (req) => {
     const key = field(req.body as Form, 'key')
     return ok(await lookup(key, req))
   })

@@ -53,17 +53,36 @@ print(json.dumps(out))
 const XML = '<?xml version="1.0" encoding="UTF-8"?>'
 const NS = 'xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"'
 /** A one-sheet package around the given sheetData; the smallest that shows a fault. */
-export function tinyBook(sheetData: string, extra: { strings?: string, styles?: string, workbook?: string, calcChain?: boolean } = {}): Buffer {
+export function tinyBook(sheetData: string, extra: { strings?: string, styles?: string, workbook?: string, workbookHead?: string, sheetTail?: string, calcChain?: boolean } = {}): Buffer {
   const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships'
   return zip([
     { name: '[Content_Types].xml', data: `${XML}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="xml" ContentType="application/xml"/>${extra.calcChain ? '<Override PartName="/xl/calcChain.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.calcChain+xml"/>' : ''}</Types>` },
     { name: '_rels/.rels', data: `${XML}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${R}/officeDocument" Target="xl/workbook.xml"/></Relationships>` },
-    { name: 'xl/workbook.xml', data: `${XML}<workbook ${NS}><sheets><sheet name="S" sheetId="1" r:id="rId1"/></sheets>${extra.workbook ?? ''}</workbook>` },
+    { name: 'xl/workbook.xml', data: `${XML}<workbook ${NS}>${extra.workbookHead ?? ''}<sheets><sheet name="S" sheetId="1" r:id="rId1"/></sheets>${extra.workbook ?? ''}</workbook>` },
     { name: 'xl/_rels/workbook.xml.rels', data: `${XML}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${R}/worksheet" Target="/xl/worksheets/s.xml"/>${extra.strings ? `<Relationship Id="rId2" Type="${R}/sharedStrings" Target="strings.xml"/>` : ''}${extra.styles ? `<Relationship Id="rId3" Type="${R}/styles" Target="styles.xml"/>` : ''}${extra.calcChain ? `<Relationship Id="rId4" Type="${R}/calcChain" Target="calcChain.xml"/>` : ''}</Relationships>` },
     ...(extra.calcChain ? [{ name: 'xl/calcChain.xml', data: `${XML}<calcChain ${NS}><c r="B1" i="1"/></calcChain>` }] : []),
-    { name: 'xl/worksheets/s.xml', data: `${XML}<worksheet ${NS}><sheetData>${sheetData}</sheetData></worksheet>` },
+    { name: 'xl/worksheets/s.xml', data: `${XML}<worksheet ${NS}><sheetData>${sheetData}</sheetData>${extra.sheetTail ?? ''}</worksheet>` },
     ...(extra.strings ? [{ name: 'xl/strings.xml', data: `${XML}<sst ${NS}>${extra.strings}</sst>` }] : []),
     ...(extra.styles ? [{ name: 'xl/styles.xml', data: `${XML}<styleSheet ${NS}>${extra.styles}</styleSheet>` }] : []),
   ])
 }
 
+
+const SOFFICE = ['/usr/bin/soffice', '/usr/bin/libreoffice'].find((p) => existsSync(p))
+export const hasLibreOffice = SOFFICE !== undefined
+if (!hasLibreOffice) console.warn('LibreOffice is missing: the checks of what it shows after a save are skipped')
+
+/** The first sheet as LibreOffice shows it (headless, as CSV of the shown texts); only where LibreOffice is installed. */
+export function libreOfficeCsv(data: Buffer, name = 'book.xlsx'): string {
+  const dir = mkdtempSync(join(tmpdir(), 'soffice-'))
+  try {
+    writeFileSync(join(dir, name), data)
+    // 44,34,76: comma, quote, UTF-8; the 9th token keeps the texts as shown.
+    execFileSync(SOFFICE!, [`-env:UserInstallation=file://${join(dir, 'profile')}`, '--headless', '--norestore',
+      '--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,true,false,false', '--outdir', join(dir, 'out'), join(dir, name)],
+    { stdio: 'ignore', timeout: 120_000 })
+    return readFileSync(join(dir, 'out', name.replace(/\.[^.]+$/, '.csv')), 'utf8')
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}

@@ -1,6 +1,6 @@
 // The AI table generator's form vocabulary and the sample answers it replays. The prompt's form is
 // the contract's: the stand-in server reads prompts back with the same module.
-export { buildPrompt, HEADER_STYLES, NO_NEEDS, readPrompt, type HeaderStyle, type PromptInput } from '@contract/prompt'
+export { buildPrompt, HEADER_STYLES, NO_NEEDS, readPrompt, type HeaderStyle, type PromptInput } from '@contract'
 
 export type AiModel = 'aliQwen' | 'deepseek'
 export const AI_MODELS: readonly { value: AiModel, text: string }[] = [

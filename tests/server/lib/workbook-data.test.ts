@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { readWorkbook, shiftFormula, type WorkbookData } from '../../../server/lib/workbook-data'
+import type { WorkbookData } from '../../../contract/editor'
+import { readWorkbook, shiftFormula } from '../../../server/lib/workbook-data'
 import { fixture, tinyBook } from '../workbooks'
 
 const open = (name: string) => readWorkbook(fixture(name), name)!
@@ -104,6 +105,7 @@ describe('cells as packages hold them', () => {
   it.each([
     ['strings and sheet names stay', '"A1"&\'Sheet 2\'!B2', 1, 1, '"A1"&\'Sheet 2\'!C3'],
     ['function names with digits stay', 'LOG10(A1)+ATAN2(B1,C1)', 2, 0, 'LOG10(A3)+ATAN2(B3,C3)'],
+    ['table names stay', 'SUM(TBL1[金额])+A1', 1, 0, 'SUM(TBL1[金额])+A2'],
     ['references off the sheet', 'A1', -1, 0, '#REF!'],
   ])('shifts a formula: %s', (_label, formula, dr, dc, expected) => {
     expect(shiftFormula(formula, dr, dc)).toBe(expected)

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseChanges, patchWorkbook, PatchRefused, type Change } from '../../../server/lib/workbook-patch'
 import { readWorkbook } from '../../../server/lib/workbook-data'
-import { entries, fixture, hasOpenpyxl, openpyxlCells, tinyBook } from '../workbooks'
+import { entries, fixture, hasLibreOffice, hasOpenpyxl, libreOfficeCsv, openpyxlCells, tinyBook } from '../workbooks'
 
 const edits: Change[] = [
   { sheet: 0, r: 2, c: 1, v: 2000, t: 'n' }, // B3, under =SUM(B3:B5)
@@ -89,6 +89,14 @@ describe('cells written as what they are', () => {
     expect(xml.match(/formatCode="0\.0%"/g)).toHaveLength(1)
   })
 
+  it('reuses the cell format an earlier save made for the same look', () => {
+    const once = patchWorkbook(book(), [{ sheet: 0, r: 1, c: 0, v: 0.5, t: 'n', fmt: '0.0%' }])
+    const twice = patchWorkbook(once, [{ sheet: 0, r: 2, c: 0, v: 0.7, t: 'n', fmt: '0.0%' }])
+    expect(entries(twice).get('xl/styles.xml')!.equals(entries(once).get('xl/styles.xml')!)).toBe(true)
+    const cells = readWorkbook(twice, 't')!.workbook.sheets['sheet-0'].cellData
+    expect(cells[2][0].s).toBe(cells[1][0].s)
+  })
+
   it('clears a value and a formula, keeping the cell\'s look', () => {
     const after = patchWorkbook(book(), [{ sheet: 0, r: 0, c: 0, v: null }, { sheet: 0, r: 0, c: 1, v: null }])
     const sheet = entries(after).get('xl/worksheets/s.xml')!.toString()
@@ -102,6 +110,27 @@ describe('cells written as what they are', () => {
     expect(cells[0][0]).toEqual({ v: 9, t: 2 })
     expect(cells[1][0]).toMatchObject({ f: '=B2*2', v: 4 })
     expect(cells[2][0]).toMatchObject({ f: '=B3*2', v: 6 })
+  })
+
+  it('gives a new cell the look its row gives empty cells', () => {
+    const data = tinyBook('<row r="1" s="1" customFormat="1"><c r="A1" s="1"><v>1</v></c></row>', { styles })
+    const sheet = entries(patchWorkbook(data, [{ sheet: 0, r: 0, c: 4, v: 2, t: 'n' }])).get('xl/worksheets/s.xml')!.toString()
+    expect(sheet).toContain('<c r="E1" s="1"><v>2</v></c>')
+  })
+
+  it('keeps a protected or 1904-dated workbook read-only', () => {
+    for (const extra of [{ sheetTail: '<sheetProtection sheet="1" objects="1"/>' }, { workbookHead: '<workbookPr date1904="1"/>' }]) {
+      const book = tinyBook('<row r="1"><c r="A1"><v>1</v></c></row>', extra)
+      expect(readWorkbook(book, 't')!.readOnly).toMatch(/只能查看/)
+      expect(() => patchWorkbook(book, [{ sheet: 0, r: 0, c: 0, v: 2 }])).toThrow(PatchRefused)
+    }
+  })
+
+  it('puts new rows between the rows around them, in order', () => {
+    const data = tinyBook('<row r="2"><c r="A2"><v>2</v></c></row><row r="6"><c r="A6"><v>6</v></c></row>')
+    const after = patchWorkbook(data, [{ sheet: 0, r: 6, c: 0, v: 7 }, { sheet: 0, r: 3, c: 0, v: 4 }, { sheet: 0, r: 0, c: 0, v: 1 }, { sheet: 0, r: 2, c: 0, v: 3 }])
+    const sheet = entries(after).get('xl/worksheets/s.xml')!.toString()
+    expect([...sheet.matchAll(/<row r="(\d+)"/g)].map((m) => Number(m[1]))).toEqual([1, 2, 3, 4, 6, 7])
   })
 
   it('gives the cells placed by their order an address before a new cell comes in front of them', () => {
@@ -153,6 +182,21 @@ describe.skipIf(!hasOpenpyxl)('what another program reads after a save', () => {
   })
 })
 
+// LibreOffice is not on every machine (CI does not install it); where it is, it shows what a save wrote.
+describe.skipIf(!hasLibreOffice)('what LibreOffice shows after a save', () => {
+  it.each(['rich.xlsx', 'macro.xlsm'])('%s: the typed values in their formats', (name) => {
+    const after = patchWorkbook(fixture(name), [
+      { sheet: 0, r: 8, c: 0, v: '007', t: 's' },
+      { sheet: 0, r: 8, c: 1, v: 0.5, t: 'n', fmt: '0.00%' },
+      { sheet: 0, r: 8, c: 2, v: 45306, t: 'n', fmt: 'yyyy-mm-dd' },
+      { sheet: 0, r: 8, c: 3, v: 12.3, t: 'n', fmt: '¥#,##0.00' },
+      { sheet: 0, r: 8, c: 4, v: 3, f: '=1+2' },
+    ])
+    const lines = libreOfficeCsv(after, name).split('\n')
+    expect(lines[8].split(',').slice(0, 5)).toEqual(['007', '50.00%', '2024-01-15', '¥12.30', '3'])
+  }, 120_000)
+})
+
 describe('the changes of a save body', () => {
   it.each([
     ['a negative row', [{ sheet: 0, r: -1, c: 0, v: 1 }]],
@@ -169,5 +213,39 @@ describe('the changes of a save body', () => {
 
   it('refuses more changes than allowed', () => {
     expect(parseChanges(Array(3).fill({ sheet: 0, r: 0, c: 0, v: 1 }), 2)).toBeUndefined()
+  })
+})
+
+describe('a workbook with an Excel table', () => {
+  it('renames the table\'s columns with its header cells, keeping the names there and distinct', () => {
+    const after = patchWorkbook(fixture('table.xlsx'), [
+      { sheet: 0, r: 0, c: 0, v: '名字 $1 $&', t: 's' },
+      { sheet: 0, r: 0, c: 1, v: null },
+      { sheet: 0, r: 0, c: 2, v: '名字 $1 $&', t: 's' },
+      { sheet: 0, r: 1, c: 2, v: 5500, t: 'n' },
+    ])
+    const table = entries(after).get('xl/tables/table1.xml')!.toString()
+    expect([...table.matchAll(/<tableColumn [^>]*name="([^"]*)"/g)].map((m) => m[1])).toEqual(['名字 $1 $&amp;', '列2', '名字 $1 $&amp;2'])
+    const header = readWorkbook(after, 't')!.workbook.sheets['sheet-0'].cellData[0]
+    expect([header[0].v, header[1].v, header[2].v]).toEqual(['名字 $1 $&', '列2', '名字 $1 $&2'])
+  })
+
+  it('leaves the table part alone when only its data changes', () => {
+    const before = entries(fixture('table.xlsx')).get('xl/tables/table1.xml')!
+    expect(entries(patchWorkbook(fixture('table.xlsx'), [{ sheet: 0, r: 2, c: 2, v: 1, t: 'n' }])).get('xl/tables/table1.xml')!.equals(before)).toBe(true)
+  })
+})
+
+describe('number formats beside conditional formats', () => {
+  it('neither reads nor reuses the format of a conditional format as a cell format', () => {
+    const styles = '<numFmts count="1"><numFmt numFmtId="164" formatCode="0.000"/></numFmts><fonts count="1"><font/></fonts><fills count="1"><fill/></fills><borders count="1"><border/></borders>'
+      + '<cellXfs count="2"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/><xf numFmtId="164" fontId="0" fillId="0" borderId="0"/></cellXfs>'
+      + '<dxfs count="1"><dxf><numFmt numFmtId="164" formatCode="0.0%"/></dxf></dxfs>'
+    const data = tinyBook('<row r="1"><c r="A1" s="1"><v>1</v></c></row>', { styles })
+    expect(readWorkbook(data, 't')!.workbook.styles.s1.n).toEqual({ pattern: '0.000' })
+    const after = patchWorkbook(data, [{ sheet: 0, r: 1, c: 0, v: 0.5, t: 'n', fmt: '0.0%' }])
+    const { workbook } = readWorkbook(after, 't')!
+    expect(workbook.styles[workbook.sheets['sheet-0'].cellData[1][0].s!].n).toEqual({ pattern: '0.0%' })
+    expect(entries(after).get('xl/styles.xml')!.toString()).toContain('<numFmts count="2">')
   })
 })

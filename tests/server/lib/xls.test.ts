@@ -1,14 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import * as XLSX from '@e965/xlsx'
-import { compoundStreams, isCompoundFile, writeXls, xlsToXlsx, xlsxToXls } from '../../../server/lib/xls'
-
-function xlsx(cells: Record<string, XLSX.CellObject>): Buffer {
-  const ws: XLSX.WorkSheet = { ...cells, '!ref': 'A1:C3' }
-  const wb = XLSX.utils.book_new()
-  XLSX.utils.book_append_sheet(wb, ws, '数据')
-  return Buffer.from(XLSX.write(wb, { type: 'buffer', bookType: 'xlsx' }))
-}
+import { compoundStreams, writeXls } from '../../../server/lib/xls'
 
 describe('old-format workbooks', () => {
   it('writes a template sheet that reads back with its title, header, rows and merge', () => {
@@ -17,20 +10,6 @@ describe('old-format workbooks', () => {
     const ws = XLSX.read(data, { type: 'buffer' }).Sheets['交接']
     expect(XLSX.utils.sheet_to_json(ws, { header: 1 })).toEqual([['员工离职交接表'], ['序号', '事项'], [1, '门禁卡'], [2]])
     expect(ws['!merges']).toEqual([{ s: { r: 0, c: 0 }, e: { r: 0, c: 1 } }])
-  })
-
-  it('goes to .xlsx and back without losing values', () => {
-    const old = writeXls({ name: 'S', title: '表', header: ['a', 'b'], rows: [['文字', 3.25]] })
-    const modern = xlsToXlsx(old)!
-    expect(modern.subarray(0, 2).toString()).toBe('PK')
-    const again = xlsxToXls(modern)!
-    expect(isCompoundFile(again)).toBe(true)
-    expect(XLSX.utils.sheet_to_json(XLSX.read(again, { type: 'buffer' }).Sheets.S, { header: 1 })).toEqual([['表'], ['a', 'b'], ['文字', 3.25]])
-  })
-
-  it('keeps a workbook with formulas out of the old format, which would drop them', () => {
-    expect(xlsxToXls(xlsx({ A1: { t: 'n', v: 2 }, B1: { t: 'n', v: 4, f: 'A1*2' } }))).toBeUndefined()
-    expect(xlsxToXls(xlsx({ A1: { t: 'n', v: 2 } }))).toBeDefined()
   })
 
   it.each([

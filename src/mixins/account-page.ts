@@ -4,10 +4,10 @@
 import { defineComponent } from 'vue'
 import pageMixin from '@/mixins/page'
 import { widget } from '@/widget'
-import type { CoinActions } from './coins'
-import { coinsOf } from './coins'
-import type { PageAds } from './page-ads'
-import { AI_TOOLS_TITLE } from './profile'
+import type { CoinActions } from '@/features/account/coins'
+import { coinsOf } from '@/features/account/coins'
+import type { PageAds } from '@/features/account/page-ads'
+import { AI_TOOLS_TITLE } from '@/features/account/profile'
 
 export const accountPageMixin = defineComponent({
   mixins: [pageMixin],
