@@ -15,6 +15,11 @@ export default defineConfig({
     projects: [
       { extends: true, test: { name: 'unit', include: ['tests/unit/**/*.test.ts'] } },
       {
+        // The editor page's own logic (editor/src): no app, no browser.
+        resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
+        test: { name: 'editor', include: ['tests/editor/**/*.test.ts'], environment: 'node' },
+      },
+      {
         // Each file starts real servers (with their workers and generated templates) on real ports: on a
         // loaded machine that takes longer than a unit test's default limits.
         extends: true,

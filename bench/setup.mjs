@@ -18,11 +18,12 @@ function newest(path) {
  */
 export function ensureAppBuild(root) {
   const built = existsSync(join(root, 'dist/index.html')) ? statSync(join(root, 'dist/index.html')).mtimeMs : 0
-  const sources = Math.max(...['src', 'index.html', 'vite.config.ts', 'build'].map((p) => newest(join(root, p))))
+  const sources = Math.max(...['src', 'index.html', 'vite.config.ts', 'build', 'editor', 'contract'].map((p) => newest(join(root, p))))
   if (built && built >= sources) return ''
   console.log(built ? 'dist/ is older than the sources: building the app…' : 'dist/ is missing: building the app…')
   try {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: ['ignore', 'inherit', 'pipe'] })
+    // The app and the editor page: a build of the app alone would empty the editor's folder.
+    execFileSync('npm', ['run', 'build', '--', '--logLevel', 'warn'], { cwd: root, stdio: ['ignore', 'inherit', 'pipe'] })
     return ''
   } catch (err) {
     const why = String(err.stderr ?? err.message).trim().split('\n').find((l) => l.trim()) ?? 'vite build failed'

@@ -36,13 +36,24 @@ export type EditorState = (typeof EDITOR_STATES)[number]
 /** How a flush ended. */
 export type FlushResult = 'saved' | 'failed' | 'conflict'
 
-/** Editor → app: the save state, at every change and as the answer to a flush. No document data. */
-export interface EditorStateMessage { type: typeof EDITOR_CHANNEL, state: EditorState }
+/**
+ * Editor → app: the save state, at every change and as the answer to a flush. No document data.
+ * `editable: false`: the page shows nothing the user can change (a document, a read-only workbook, an
+ * error page), so leaving needs no question.
+ */
+export interface EditorStateMessage { type: typeof EDITOR_CHANNEL, state: EditorState, editable?: boolean }
 /** App → editor: save what is unsaved now. */
 export interface EditorFlushMessage { type: typeof EDITOR_CHANNEL, cmd: 'flush' }
 
-export function stateMessage(state: EditorState): EditorStateMessage {
-  return { type: EDITOR_CHANNEL, state }
+export function stateMessage(state: EditorState, editable?: boolean): EditorStateMessage {
+  return editable === undefined ? { type: EDITOR_CHANNEL, state } : { type: EDITOR_CHANNEL, state, editable }
+}
+
+/** What a state message says of the page: false when nothing there can be changed, else null (not said). */
+export function editorEditableOf(data: unknown): boolean | null {
+  if (editorStateOf(data) === null) return null
+  const editable = (data as { editable?: unknown }).editable
+  return typeof editable === 'boolean' ? editable : null
 }
 
 export const FLUSH_MESSAGE: EditorFlushMessage = { type: EDITOR_CHANNEL, cmd: 'flush' }
@@ -56,6 +67,23 @@ export function editorStateOf(data: unknown): EditorState | null {
 
 export function isFlushMessage(data: unknown): data is EditorFlushMessage {
   return !!data && typeof data === 'object' && (data as { type?: unknown }).type === EDITOR_CHANNEL && (data as { cmd?: unknown }).cmd === 'flush'
+}
+
+/**
+ * Unsaved cells kept for an editor that has no storage of its own (a page in an opaque origin): the app
+ * keeps them for the document it opened, whatever the page names, and hands them back when asked.
+ * Editor → app: `{type, draft: {version, changes, at} | null}` keeps (or drops) them, posted to the
+ * page's own origin only; `{type, cmd: 'draft'}` asks for them. App → editor: `{type, draft}` answers.
+ */
+export interface EditorDraftMessage { type: typeof EDITOR_CHANNEL, draft: unknown }
+export interface EditorDraftRequest { type: typeof EDITOR_CHANNEL, cmd: 'draft' }
+
+export function isDraftMessage(data: unknown): data is EditorDraftMessage {
+  return !!data && typeof data === 'object' && (data as { type?: unknown }).type === EDITOR_CHANNEL && 'draft' in data
+}
+
+export function isDraftRequest(data: unknown): data is EditorDraftRequest {
+  return !!data && typeof data === 'object' && (data as { type?: unknown }).type === EDITOR_CHANNEL && (data as { cmd?: unknown }).cmd === 'draft'
 }
 
 /** Browsers cap the bodies of requests that outlive their page at 64 KiB in all. */

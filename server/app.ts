@@ -1,7 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { parse as parseQuery } from 'fast-querystring'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -176,19 +175,19 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     return reply.code(404).type('text/plain; charset=utf-8').send('404 未找到 / Not Found')
   })
 
-  // The web editor: a small page of our own at /p_excel/ (its route is in the address's hash).
-  await app.register(fastifyStatic, {
-    root: join(REPO_DIR, 'server', 'editor'),
-    prefix: `${EDITOR_BASE}/`,
-    decorateReply: false,
-    cacheControl: false,
-    setHeaders: (reply) => { reply.header('Cache-Control', 'no-cache') },
-  })
+  const staticDir = settings.staticDir ?? join(REPO_DIR, 'dist')
+  // The web editor: a build of its own (editor/), its route in the address's hash.
+  const editorDir = settings.editorDir ?? join(staticDir, 'p_excel')
+  if (existsSync(join(editorDir, 'index.html'))) {
+    await serveBuiltApp(app, editorDir, `${EDITOR_BASE}/`)
+  } else {
+    app.get(`${EDITOR_BASE}/`, (_req, reply) => reply.code(503).type('text/plain; charset=utf-8')
+      .send('编辑器尚未构建，请先运行 npm run build。\nThe editor is not built yet: run npm run build first.\n'))
+  }
 
   // The app's editor base address has no trailing "/"; browsers keep the hash across the redirect.
   app.get(EDITOR_BASE, (_req, reply) => reply.redirect(`${EDITOR_BASE}/`, 301))
 
-  const staticDir = settings.staticDir ?? join(REPO_DIR, 'dist')
   if (existsSync(join(staticDir, 'index.html'))) {
     await serveBuiltApp(app, staticDir)
   } else {

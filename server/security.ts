@@ -42,9 +42,13 @@ export function securityHeaders(app: FastifyInstance, ctx: Ctx) {
     return policy([
       ["default-src 'self'", self],
       ["script-src 'self'", self],
-      ["style-src 'self'", self],
+      // The spreadsheet engine writes <style> elements and style attributes; scripts stay strict.
+      ["style-src 'self' 'unsafe-inline'", self],
       ["connect-src 'self'", self],
-      ["img-src 'self' data:", self],
+      ["img-src 'self' data: blob:", self],
+      ["font-src 'self' data:", self],
+      // The PDF view reads pages in a worker of its own bundle.
+      ["worker-src 'self' blob:", self],
       ["object-src 'none'"],
       ["base-uri 'none'"],
       ["form-action 'none'"],

@@ -13,6 +13,8 @@ export interface ServerSettings {
   dataDir: string
   /** The built app served at "/"; defaults to dist/ of the repository. */
   staticDir?: string
+  /** The built editor page served at "/p_excel/"; defaults to p_excel/ inside staticDir. */
+  editorDir?: string
   /** Remote-variable overrides; defaults to <dataDir>/remote-vars. */
   remoteVarsDir?: string
   /** Scheme, host and port that addresses in replies start with; defaults to the request's own. */

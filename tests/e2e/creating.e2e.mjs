@@ -1,11 +1,11 @@
 // Creating documents as a user does: a reload of a new document, taps on a slow line, and the home list
 // after an edit.
+import { sheetReady, shown, typeInto } from './sheet.mjs'
 
 import { login } from './support.mjs'
 
 const visible = (page, selector, options) => page.locator(`.fw-page:visible ${selector}`, options)
 const modal = (page, text) => page.locator('.van-dialog:visible', { hasText: text })
-const editorFrame = (page) => page.frameLocator('.fw-page:visible iframe.tb-webview')
 const rowNames = (page) => visible(page, '.doc-row__name').allTextContents()
 
 /** A blank spreadsheet named `name`, open in the editor. */
@@ -14,7 +14,7 @@ async function createBlank(page, name) {
   const naming = modal(page, '新建文件')
   await naming.locator('input').fill(name)
   await naming.getByRole('button', { name: '确定' }).click()
-  await editorFrame(page).locator('input[aria-label="A1"]').waitFor({ timeout: 15000 })
+  await sheetReady(page)
   const ask = modal(page, '授权')
   if (await ask.waitFor({ timeout: 2000 }).then(() => true, () => false)) {
     await ask.getByRole('button', { name: '确定' }).click()
@@ -45,13 +45,13 @@ export const cases = [
       const page = await newPage()
       await login(page, baseUrl)
       await createBlank(page, '重载不重建')
-      await editorFrame(page).locator('input[aria-label="A1"]').fill('第一格')
+      await typeInto(page, 'A1', '第一格')
       assert.match(decodeURIComponent(page.url()), /type=edit&fileId=[^&]+&title=重载不重建\.xlsx&dt=xlsx/)
       await page.waitForTimeout(1500)
 
       await page.reload()
-      await editorFrame(page).locator('input[aria-label="A1"]').waitFor({ timeout: 15000 })
-      assert.equal(await editorFrame(page).locator('input[aria-label="A1"]').inputValue(), '第一格')
+      await sheetReady(page)
+      assert.equal(await shown(page, 'A1'), '第一格')
       assert.equal(await modal(page, '新建文件').count(), 0)
       assert.deepEqual((await serverNames(page, baseUrl)).filter((n) => n.startsWith('重载不重建')), ['重载不重建.xlsx'])
     },
@@ -111,7 +111,8 @@ export const cases = [
       assert.ok(order.indexOf('后建的.xlsx') < order.indexOf('先建的.xlsx'), order.join(', '))
 
       await visible(page, '.doc-row', { hasText: '先建的' }).click()
-      await editorFrame(page).locator('input[aria-label="A1"]').fill('改过')
+      await sheetReady(page)
+      await typeInto(page, 'A1', '改过')
       await leave(page)
       await visible(page, '.home__tab--on', { hasText: '我的表格' }).waitFor()
       await page.waitForFunction(() => {
@@ -130,7 +131,7 @@ export const cases = [
       const naming = modal(page, '新建文件')
       await naming.locator('input').fill('只要一个')
       await naming.getByRole('button', { name: '确定' }).click()
-      await editorFrame(page).locator('input[aria-label="A1"]').waitFor({ timeout: 15000 })
+      await sheetReady(page)
       const ask = modal(page, '授权')
       if (await ask.waitFor({ timeout: 2000 }).then(() => true, () => false)) {
         await ask.getByRole('button', { name: '确定' }).click()

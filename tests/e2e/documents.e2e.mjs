@@ -1,5 +1,6 @@
 // Documents in the phone viewport against the stand-in server: a blank spreadsheet edited in the web
 // editor, documents from the templates tab, template search and the import of a local file.
+import { sheetReady, shown, typeInto } from './sheet.mjs'
 import { Buffer } from 'node:buffer'
 import ExcelJS from 'exceljs'
 import { login, toast } from './support.mjs'
@@ -31,14 +32,13 @@ export const cases = [
       await nameDialog.waitFor({ state: 'hidden' })
       await screenshot(page, 'editor-creating')
       const editor = page.frameLocator('.fw-page:visible iframe.tb-webview')
-      const cell = editor.locator('input[aria-label="A1"]')
-      await cell.waitFor({ timeout: 15000 })
+      await sheetReady(page)
       // The permission question follows the first open on a device.
       const ask = modal(page, '授权')
       await ask.getByRole('button', { name: '确定' }).click()
       await modal(page, '权限申请').getByRole('button', { name: '允许' }).click()
 
-      await cell.fill('123')
+      await typeInto(page, 'A1', '123')
       await editor.locator('#save').click()
       await editor.locator('#status', { hasText: '已保存' }).waitFor()
       assert.equal(await editor.locator('#title').textContent(), '端到端表格.xlsx')
@@ -50,7 +50,7 @@ export const cases = [
       await screenshot(page, 'editor-back-confirm')
       await confirm.getByRole('button', { name: '取消' }).click()
       await confirm.waitFor({ state: 'hidden' })
-      assert.equal(await cell.inputValue(), '123')
+      assert.equal(await shown(page, 'A1'), '123')
 
       await page.goBack()
       await modal(page, '您确定退出文档编辑吗？').getByRole('button', { name: '确定' }).click()
@@ -63,8 +63,8 @@ export const cases = [
 
       // Opened again from the list, the editor shows the saved value.
       await visible(page, '.doc-row').first().click()
-      await page.frameLocator('.fw-page:visible iframe.tb-webview').locator('input[aria-label="A1"]').waitFor({ timeout: 15000 })
-      assert.equal(await page.frameLocator('.fw-page:visible iframe.tb-webview').locator('input[aria-label="A1"]').inputValue(), '123')
+      await sheetReady(page)
+      assert.equal(await shown(page, 'A1'), '123')
     },
   },
   {

@@ -173,7 +173,11 @@ export const cases = [
       await login(page)
       await topTab(page, '其他文档')
       await createBlank(page, '新建空白文档', '会议记录')
-      await leaveEditor(page)
+      // A Word document shows read-only: once it shows, back leaves without the exit question.
+      await page.frameLocator('.fw-page:visible iframe.tb-webview').locator('.doc').waitFor({ timeout: 15000 })
+      await page.goBack()
+      await openHome(page)
+      assert.equal(await visible(page, '.tb-modal').filter({ hasText: '您确定退出文档编辑吗？' }).count(), 0)
       // Shown again, the home tab reloads its other documents.
       const words = visible(page, '.doc-section').filter({ hasText: '我的文档' })
       await words.locator('.doc-row__name').first().filter({ hasText: '会议记录.docx' }).waitFor()

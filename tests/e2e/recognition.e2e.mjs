@@ -1,5 +1,6 @@
 // Picture recognition in the phone viewport against the stand-in server: pictures the test renders in
 // Chromium itself are picked on the recognition page, read by the server and shown on the result page.
+import { sheetReady, shown as sheetShows } from './sheet.mjs'
 import { readFileSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -113,9 +114,8 @@ export const cases = [
 
         // The stored file is the server's spreadsheet: the editor shows its cells.
         await visible(page, '.doc-row').first().click()
-        const a1 = page.frameLocator('.fw-page:visible iframe.tb-webview').locator('input[aria-label="A1"]')
-        await a1.waitFor({ timeout: 15000 })
-        assert.equal(await a1.inputValue(), '销售统计')
+        await sheetReady(page)
+        assert.equal(await sheetShows(page, 'A1'), '销售统计')
       } finally {
         await server.stop()
       }

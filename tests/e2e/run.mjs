@@ -22,7 +22,7 @@ async function main() {
     console.log('SKIPPED the browser tests: chromium not found on PATH (install Debian chromium or set CHROMIUM_PATH)')
     return
   }
-  if (!existsSync(join(root, 'dist/index.html'))) execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  if (!existsSync(join(root, 'dist/index.html')) || !existsSync(join(root, 'dist/p_excel/index.html'))) execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' })
   mkdirSync(join(outDir, 'screens'), { recursive: true })
 
   const files = readdirSync(join(root, 'tests/e2e'))

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
 import { loggablePath } from '../../server/app'
 import { login, startServer, type TestServer } from './helpers'
 
@@ -13,6 +14,11 @@ describe('static app and unknown addresses', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tabellio</title>')
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    // The editor page is a build of its own below the app's.
+    mkdirSync(join(dist, 'p_excel', 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'p_excel', 'index.html'), '<!doctype html><title>文档编辑</title>')
+    writeFileSync(join(dist, 'p_excel', 'assets', 'index-def456.js'), 'console.log(2)')
+    writeFileSync(join(dist, 'p_excel', 'assets', 'index-def456.js.br'), brotliCompressSync('console.log(2)'))
     server = await startServer({ staticDir: dist })
   })
   afterAll(async () => {
@@ -23,11 +29,20 @@ describe('static app and unknown addresses', () => {
   it.each([
     ['/', 200, 'text/html', 'no-cache'],
     ['/assets/index-abc123.js', 200, 'javascript', 'immutable'],
+    ['/p_excel/', 200, 'text/html', 'no-cache'],
+    ['/p_excel/assets/index-def456.js', 200, 'javascript', 'immutable'],
   ])('GET %s', async (path, status, type, cache) => {
     const res = await fetch(server.base + path)
     expect(res.status).toBe(status)
     expect(res.headers.get('content-type')).toContain(type)
     expect(res.headers.get('cache-control')).toContain(cache)
+  })
+
+  it("sends the editor's Brotli copy to a browser that takes it, for a framed page too", async () => {
+    const res = await fetch(server.base + '/p_excel/assets/index-def456.js', { headers: { 'accept-encoding': 'br' } })
+    expect(res.headers.get('content-encoding')).toBe('br')
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(await res.text()).toBe('console.log(2)')
   })
 
   it('answers an unknown API path with a JSON 404', async () => {

@@ -1,7 +1,7 @@
 // Talking to the web editor in its frame: it tells its save state, and before the page leaves it is
 // asked to save what is still unsaved. A frame that never answers must not keep the user on the page.
 
-import { editorStateOf, FLUSH_MESSAGE, type EditorState, type FlushResult } from '@contract'
+import { EDITOR_CHANNEL, editorEditableOf, editorStateOf, FLUSH_MESSAGE, isDraftMessage, isDraftRequest, type EditorState, type FlushResult } from '@contract'
 
 export { EDITOR_CHANNEL, editorStateOf, type EditorState, type FlushResult } from '@contract'
 
@@ -17,6 +17,8 @@ export interface EditorChannelOptions {
   savingMs?: number
   /** After a final state, how long to wait for the editor to go on saving, ms. */
   settleMs?: number
+  /** Where the unsaved cells of the opened document wait for an editor that has no storage of its own. */
+  drafts?: { load(): unknown; save(draft: unknown): void }
 }
 
 export const FLUSH_QUIET_MS = 3000
@@ -34,6 +36,8 @@ export const FLUSH_SETTLE_MS = 250
 export class EditorChannel {
   /** The last state heard; null until the editor has spoken (not loaded yet, or never). */
   state: EditorState | null = null
+  /** False once the editor said it shows nothing that can be changed; null until it says. */
+  editable: boolean | null = null
   private readonly quietMs: number
   private readonly savingMs: number
   private readonly settleMs: number
@@ -46,9 +50,16 @@ export class EditorChannel {
   }
 
   receive(data: unknown): void {
+    const drafts = this.options.drafts
+    if (drafts && isDraftMessage(data)) return drafts.save(data.draft)
+    if (drafts && isDraftRequest(data)) {
+      this.options.post({ type: EDITOR_CHANNEL, draft: drafts.load() ?? null })
+      return
+    }
     const state = editorStateOf(data)
     if (!state) return
     this.state = state
+    this.editable = editorEditableOf(data) ?? this.editable
     const waiters = this.waiters
     this.waiters = []
     for (const wake of waiters) wake()
@@ -57,6 +68,7 @@ export class EditorChannel {
   /** A new page loads in the frame: what the old one said no longer holds. */
   reset(): void {
     this.state = null
+    this.editable = null
   }
 
   /** True while the editor holds typed values that are not on the server. */

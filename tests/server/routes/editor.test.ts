@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import ExcelJS from 'exceljs'
 import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { decryptText, encryptText } from '../../../server/lib/cipher'
 import { login, startLoggingServer, startServer, type TestServer } from '../helpers'
 import { readZipDirectory, readZipEntry } from '../../../server/lib/unzip'
@@ -146,17 +147,13 @@ describe('editor endpoints', () => {
 
 describe('editor page', () => {
   let server: TestServer
-  beforeAll(async () => { server = await startServer() })
+  beforeAll(async () => { server = await startServer({ editorDir: join(tmpdir(), 'tabellio-no-editor-build') }) })
   afterAll(async () => { await server.close() })
 
-  it.each([
-    ['/p_excel/', 'text/html'],
-    ['/p_excel/editor.js', 'javascript'],
-    ['/p_excel/editor.css', 'text/css'],
-  ])('serves %s', async (path, type) => {
-    const res = await fetch(server.base + path)
-    expect(res.status).toBe(200)
-    expect(res.headers.get('content-type')).toContain(type)
+  it('says how to build it when there is no build', async () => {
+    const res = await fetch(server.base + '/p_excel/')
+    expect(res.status).toBe(503)
+    expect(await res.text()).toContain('npm run build')
   })
 
   it('sends /p_excel to /p_excel/', async () => {

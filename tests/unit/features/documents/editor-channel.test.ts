@@ -17,6 +17,38 @@ describe('editor messages', () => {
   })
 })
 
+describe('what the editor says of its page', () => {
+  it.each([
+    [[{ type: 'tabellio-editor', state: 'saved' }], null],
+    [[{ type: 'tabellio-editor', state: 'saved', editable: false }], false],
+    [[{ type: 'tabellio-editor', state: 'saved', editable: true }, { type: 'tabellio-editor', state: 'dirty' }], true],
+    [[{ type: 'other', state: 'saved', editable: false }], null],
+  ])('%j -> editable %s', (messages, editable) => {
+    const channel = new EditorChannel({ post: () => true })
+    for (const m of messages) channel.receive(m)
+    expect(channel.editable).toBe(editable)
+    channel.reset()
+    expect(channel.editable).toBe(null)
+  })
+})
+
+describe("keeping the unsaved cells of an editor without storage", () => {
+  it('keeps what the editor hands over and gives it back when asked, for the document the page opened', () => {
+    let kept: unknown = undefined
+    const posted: unknown[] = []
+    const channel = new EditorChannel({ post: (m) => (posted.push(m), true), drafts: { load: () => kept, save: (d) => (kept = d) } })
+    const draft = { version: 3, changes: [{ sheet: 0, r: 1, c: 2, v: 'x' }], at: 1 }
+    channel.receive({ type: 'tabellio-editor', draft })
+    expect(kept).toEqual(draft)
+    channel.receive({ type: 'tabellio-editor', cmd: 'draft' })
+    expect(posted).toEqual([{ type: 'tabellio-editor', draft }])
+    channel.receive({ type: 'tabellio-editor', draft: null })
+    channel.receive({ type: 'tabellio-editor', cmd: 'draft' })
+    expect(posted.at(-1)).toEqual({ type: 'tabellio-editor', draft: null })
+    expect(channel.state).toBe(null)
+  })
+})
+
 describe('flushing the editor', () => {
   let posted: unknown[]
   let channel: EditorChannel

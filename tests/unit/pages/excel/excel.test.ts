@@ -319,6 +319,16 @@ describe('saving before leaving', () => {
     expect(b!.fake.dialogs.loading).toBe(null)
   })
 
+  it('leaves a document the editor shows read-only without a question or a save', async () => {
+    await openEditor([])
+    b!.top().onMessage({ type: 'tabellio-editor', state: 'saved', editable: false })
+    b!.history.userBack()
+    await settle()
+    expect(b!.fake.dialogs.modals).toEqual([])
+    expect(flushes()).toBe(0)
+    expect(b!.route()).toBe(HOME)
+  })
+
   it.each([
     ['stays with the values in the grid', false, EDITOR],
     ['leaves when the user insists', true, HOME],
