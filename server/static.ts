@@ -6,8 +6,8 @@ const FOREVER = 'public, max-age=31536000, immutable'
 
 /**
  * The built app at `/`. The build leaves Brotli and gzip copies beside its text files; the best one the
- * request accepts goes out (`Vary: Accept-Encoding`), the file itself otherwise. Nothing is compressed
- * on the fly, so API replies and event streams leave as they are written.
+ * request accepts goes out (`Vary: Accept-Encoding`), the file itself otherwise. Nothing here is
+ * compressed on the fly.
  */
 export async function serveBuiltApp(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {
