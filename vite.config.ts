@@ -2,12 +2,11 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
-import { preloadEntryPage } from './build/preload-entry.ts'
 import { precompress } from './build/compress.ts'
 import { favicon } from './build/favicon.ts'
 
 export default defineConfig({
-  plugins: [vue(), rpxPlugin(), preloadEntryPage('src/pages/tab-index/tab-index.vue'), favicon(), precompress()],
+  plugins: [vue(), rpxPlugin(), favicon(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Sounds stay files: inlined they would weigh on the first load.
   build: { outDir: 'dist', chunkSizeWarningLimit: 800, assetsInlineLimit: (file: string) => (/\.(mp3|wav)$/.test(file) ? false : undefined) },

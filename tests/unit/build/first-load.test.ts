@@ -19,6 +19,8 @@ const LATER = [
   { what: "Vant's modal dialog", id: /\/vant\/es\/dialog\// },
   { what: "Vant's toast", id: /\/vant\/es\/toast\// },
   { what: "Vant's popup", id: /\/vant\/es\/popup\// },
+  { what: 'the MD5 of the cash-out', id: /\/@noble\/hashes\/legacy/ },
+  { what: 'the English message table', id: /\/src\/locale\/en\.ts$/ },
 ]
 
 let outDir = ''
