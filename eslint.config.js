@@ -3,6 +3,10 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { FEATURE_IMPORTS, layersPlugin } from './build/lint/layers.js'
+
+// What only the platform layer may touch: the browser's globals and members.
+const BROWSER = ['window', 'document', 'navigator', 'location', 'IntersectionObserver', 'fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest']
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-output/**', '**/*.d.ts'] },
@@ -33,21 +37,23 @@ export default [
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
-    // Pages, components, modules and the app's own scripts reach the browser only through the platform layer.
-    files: ['src/pages/**', 'src/components/**', 'src/static/**', 'src/modules/**', 'src/mixins/**'],
+    // Pages, components, modules, features, the widget and the app's own scripts reach the browser only
+    // through the platform layer, by name or as a member of the global object.
+    files: ['src/pages/**', 'src/components/**', 'src/static/**', 'src/modules/**', 'src/mixins/**', 'src/features/**', 'src/widget/**', 'src/App.ts'],
     rules: {
-      'no-restricted-globals': [
-        'error',
-        ...['window', 'document', 'navigator', 'location', 'IntersectionObserver', 'fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest'].map(
-          (name) => ({ name, message: 'Use src/platform (or widget) instead of the browser.' }),
-        ),
-      ],
+      'no-restricted-globals': ['error', ...BROWSER.map((name) => ({ name, message: 'Use src/platform (or widget) instead of the browser.' }))],
       'no-restricted-properties': [
         'error',
         ...['window', 'globalThis', 'self'].flatMap((object) =>
-          ['location', 'localStorage', 'fetch', 'document', 'navigator', 'open'].map((property) => ({ object, property })),
+          [...BROWSER, 'open'].map((property) => ({ object, property, message: 'Use src/platform (or widget) instead of the browser.' })),
         ),
       ],
     },
+  },
+  {
+    // Every import points down the layers (build/lint/layers.js).
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**', 'contract/**'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/imports': ['error', { featureImports: FEATURE_IMPORTS }] },
   },
 ]

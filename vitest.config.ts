@@ -26,7 +26,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'time-zone',
-          include: ['tests/unit/documents/format.test.ts', 'tests/unit/widget/core.test.ts'],
+          include: ['tests/unit/features/documents/format.test.ts', 'tests/unit/widget/core.test.ts'],
           env: { TZ: 'America/St_Johns' },
         },
       },

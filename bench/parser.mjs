@@ -56,7 +56,7 @@ function timePieces(pieces, from, step) {
 }
 
 export async function parseCost() {
-  const { TableStreamParser, parseTable } = await tsImport('../src/ai/table-parser.ts', import.meta.url)
+  const { TableStreamParser, parseTable } = await tsImport('../src/features/ai/table-parser.ts', import.meta.url)
   const { text, rowStarts } = answerOf(ROWS)
   const pieces = piecesOf(text)
   const from = rowStarts[ROWS - TAIL_ROWS]

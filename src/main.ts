@@ -23,6 +23,7 @@ import EntryPage from './pages/tab-index/tab-index.vue'
 import { installWebPlatform, platform, setBackKeyOwner, setSplashCloser } from './platform'
 import { widget } from './widget'
 import { installKit } from './components'
+import { installModuleComponents } from './modules/components'
 
 function main(): void {
   installWebPlatform()
@@ -43,6 +44,7 @@ function main(): void {
   vueApp.config.globalProperties.isTrue = isTrue
   vueApp.config.globalProperties.$cdn = (path: string) => cdn(path, widget.config.CDN_URL)
   installKit(vueApp)
+  installModuleComponents(vueApp)
   vueApp.mount('#app')
   platform.orientation.lock('portrait-primary')
   console.log('== 当前语言：' + i18n.locale)

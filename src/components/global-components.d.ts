@@ -15,7 +15,6 @@ import type QIcon from './q-icon/q-icon.vue'
 import type TbVideo from './tb-video/tb-video.vue'
 import type TbAdVideo from './tb-ad/tb-ad-video.vue'
 import type TbAdInline from './tb-ad/tb-ad-inline.vue'
-import type QPagesTools from '@/modules/q-pages-tools/q-pages-tools.vue'
 
 declare module 'vue' {
   export interface GlobalComponents {
@@ -34,7 +33,6 @@ declare module 'vue' {
     TbVideo: typeof TbVideo
     TbAdVideo: typeof TbAdVideo
     TbAdInline: typeof TbAdInline
-    QPagesTools: typeof QPagesTools
   }
 }
 

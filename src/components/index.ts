@@ -1,4 +1,5 @@
-// The q- widget kit and the family components, registered globally by tag name.
+// The q- widget kit and the family components, registered globally by tag name (the family modules'
+// components register themselves beside it: src/modules/components.ts).
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import './kit.css'
 import QButton from './q-button/q-button.vue'
@@ -32,7 +33,6 @@ export const KIT_COMPONENTS: Record<string, Component> = {
   // The ad elements; pages call show() on them by a template ref, so they load with the kit.
   'tb-ad-video': AdVideo,
   'tb-ad-inline': AdInline,
-  'q-pages-tools': lazy(() => import('@/modules/q-pages-tools/q-pages-tools.vue')),
 }
 
 export function installKit(app: App): void {

@@ -4,7 +4,7 @@ import { defineComponent } from 'vue'
 import { events, getApp, queryOf, rpxToCalc } from '@/framework'
 import { widget } from '@/widget'
 import type { LocalData } from '@/static/js/local-data'
-import type { RouteUrl } from '@/pages'
+import type { RouteUrl } from '@/routes'
 
 type Cleanup = () => void
 const cleanups = new WeakMap<object, Set<Cleanup>>()

@@ -328,3 +328,9 @@ export function createFakeAds() {
     },
   })
 }
+
+declare module './registry' {
+  interface Platform {
+    ads: Ads
+  }
+}

@@ -108,3 +108,9 @@ export function createFakeAudio(): AudioService & { players: FakePlayer[] } {
     },
   }
 }
+
+declare module './registry' {
+  interface Platform {
+    audio: AudioService
+  }
+}

@@ -46,3 +46,9 @@ export function createFakeClipboard(initial = '') {
   }
   return fake satisfies Clipboard
 }
+
+declare module './registry' {
+  interface Platform {
+    clipboard: Clipboard
+  }
+}

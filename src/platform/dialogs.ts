@@ -195,3 +195,9 @@ export function createFakeDialogs() {
   }
   return fake satisfies Dialogs
 }
+
+declare module './registry' {
+  interface Platform {
+    dialogs: Dialogs
+  }
+}

@@ -149,3 +149,9 @@ export function createFakeFiles(): Files & { entries: Map<string, FileEntry>; de
   })
   return Object.assign(table, { delivered })
 }
+
+declare module './registry' {
+  interface Platform {
+    files: Files
+  }
+}

@@ -153,3 +153,9 @@ export function createFakeHttp(routes: Record<string, Responder | unknown> = {},
     },
   }
 }
+
+declare module './registry' {
+  interface Platform {
+    http: Http
+  }
+}

@@ -145,3 +145,9 @@ export function createFakeMedia() {
   }
   return fake satisfies Media
 }
+
+declare module './registry' {
+  interface Platform {
+    media: Media
+  }
+}

@@ -55,3 +55,9 @@ export function createFakeOrientation() {
   }
   return fake satisfies Orientation
 }
+
+declare module './registry' {
+  interface Platform {
+    orientation: Orientation
+  }
+}

@@ -117,3 +117,9 @@ export function createFakePermissions(answers: Record<string, PermissionAnswer> 
   }
   return fake satisfies Permissions
 }
+
+declare module './registry' {
+  interface Platform {
+    permissions: Permissions
+  }
+}

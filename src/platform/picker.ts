@@ -200,3 +200,9 @@ export function createFakePicker() {
   }
   return fake satisfies Picker
 }
+
+declare module './registry' {
+  interface Platform {
+    picker: Picker
+  }
+}

@@ -243,3 +243,9 @@ export function createFakePlugins() {
   })
   return Object.assign(plugins, fake)
 }
+
+declare module './registry' {
+  interface Platform {
+    plugins: Plugins
+  }
+}

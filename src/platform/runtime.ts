@@ -243,3 +243,9 @@ export function createFakeRuntime(initialArgs = '', props: Partial<AppProperties
   }
   return fake satisfies Runtime
 }
+
+declare module './registry' {
+  interface Platform {
+    runtime: Runtime
+  }
+}

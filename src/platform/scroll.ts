@@ -54,3 +54,9 @@ export function createFakeScroll() {
   }
   return fake satisfies Scroll
 }
+
+declare module './registry' {
+  interface Platform {
+    scroll: Scroll
+  }
+}

@@ -158,3 +158,9 @@ export function createFakeSensors(options: { needsPermission?: boolean; answer?:
     },
   })
 }
+
+declare module './registry' {
+  interface Platform {
+    sensors: Sensors
+  }
+}

@@ -70,3 +70,9 @@ export function createFakeShare(ids: string[] = []) {
   }
   return fake satisfies Share
 }
+
+declare module './registry' {
+  interface Platform {
+    share: Share
+  }
+}

@@ -161,3 +161,9 @@ export function createFakeSse(): SseClient & { streams: FakeSseStream[] } {
     },
   }
 }
+
+declare module './registry' {
+  interface Platform {
+    sse: SseClient
+  }
+}

@@ -94,3 +94,9 @@ export function createFakeStorage(initial: Record<string, unknown> = {}): KeyVal
   }
   return fake
 }
+
+declare module './registry' {
+  interface Platform {
+    storage: KeyValueStore
+  }
+}

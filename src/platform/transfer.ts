@@ -173,3 +173,9 @@ export function createFakeTransfer(script: FakeTransferScript = {}): Transfer & 
     },
   }
 }
+
+declare module './registry' {
+  interface Platform {
+    transfer: Transfer
+  }
+}

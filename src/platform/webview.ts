@@ -140,3 +140,9 @@ export type FrameDocument = Document
 export function messageFromFrame(frame: HTMLIFrameElement | null | undefined, ev: MessageEvent): { data: unknown } | undefined {
   return frame && ev.source === frame.contentWindow ? { data: ev.data } : undefined
 }
+
+declare module './registry' {
+  interface Platform {
+    webview: WebViewHelpers
+  }
+}

@@ -201,3 +201,9 @@ export function createFakeWeChat(userInfo: WxUserInfo = { nickName: '测试用�
   }
   return fake satisfies WeChat
 }
+
+declare module './registry' {
+  interface Platform {
+    wechat: WeChat
+  }
+}

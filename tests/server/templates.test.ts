@@ -44,7 +44,7 @@ describe('template catalogue', () => {
 
   it('lists the categories the app has built in, each with several templates', async () => {
     const { data } = await server.post(`${P}/getTemplateCate`)
-    const app = readFileSync(join(REPO, 'src/templates/categories.ts'), 'utf8')
+    const app = readFileSync(join(REPO, 'src/features/templates/categories.ts'), 'utf8')
     const builtin = [...app.matchAll(/\{ id: (\d+), name: '([^']+)' \}/g)].map((m) => ({ id: Number(m[1]), name: m[2] }))
     expect(builtin.length).toBeGreaterThan(0)
     expect(data).toEqual(builtin)

@@ -2,8 +2,8 @@
 import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { login, startServer, type TestServer } from '../helpers'
-import { buildPrompt } from '../../../src/ai/prompt'
-import { parseTable } from '../../../src/ai/table-parser'
+import { buildPrompt } from '../../../src/features/ai/prompt'
+import { parseTable } from '../../../src/features/ai/table-parser'
 import type { AiSettings } from '../../../server/ai/settings'
 
 const CHAT = '/p_office/officeAiApi/chatGpt'

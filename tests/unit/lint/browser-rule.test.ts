@@ -20,8 +20,14 @@ describe('the browser stays behind the platform layer', () => {
     ['IntersectionObserver', 'new IntersectionObserver(() => {})'],
     ['fetch', "void fetch('/x')"],
     ['localStorage', "localStorage.setItem('a', 'b')"],
-  ])('%s is refused in pages, components, modules and static scripts', async (_n, code) => {
-    for (const file of ['src/pages/a/a.ts', 'src/components/a.ts', 'src/modules/a/a.ts', 'src/static/js/a.ts']) {
+    ['globalThis.fetch', "void globalThis.fetch('/x')"],
+    ['self.IntersectionObserver', 'new self.IntersectionObserver(() => {})'],
+    ['window.XMLHttpRequest', 'new window.XMLHttpRequest()'],
+    ["globalThis['sessionStorage']", "globalThis['sessionStorage'].clear()"],
+    ['fetch taken apart from globalThis', 'const { fetch: get } = globalThis\nvoid get'],
+  ])('%s is refused above the platform layer', async (_n, code) => {
+    const files = ['src/pages/a/a.ts', 'src/components/a.ts', 'src/modules/a/a.ts', 'src/static/js/a.ts', 'src/features/a/a.ts', 'src/widget/a.ts', 'src/App.ts']
+    for (const file of files) {
       expect(await problems(`${code}\n`, file), file).not.toEqual([])
     }
   })

@@ -19,6 +19,7 @@ import { resetFramework } from '@/framework/router'
 import { installPlatform, resetPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { installKit } from '@/components'
+import { installModuleComponents } from '@/modules/components'
 import { widget } from '@/widget'
 import type { ServerReply } from '@/static/js/service'
 
@@ -90,7 +91,7 @@ export async function boot(pages: Record<string, Component>, url?: string, optio
   registerApp(app)
   const wrapper = mount(AppFrame, {
     attachTo: document.body,
-    global: { plugins: [{ install: installHookMerging }, { install: installKit }], stubs: { WebViewFrame: true, ...options.stubs } },
+    global: { plugins: [{ install: installHookMerging }, { install: installKit }, { install: installModuleComponents }], stubs: { WebViewFrame: true, ...options.stubs } },
   })
   const history = createMemoryHistory()
   const table: Record<string, Component> = { [HOME]: HomeStub, ...pages }

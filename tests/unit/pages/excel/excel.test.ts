@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { events, frameState, pressBack } from '@/framework'
-import { resetCreating } from '@/documents/creating'
+import { resetCreating } from '@/features/documents/creating'
 import { widget } from '@/widget'
 import { SESSION_TOKEN_KEY } from '@/widget/user'
 import ExcelPage from '@/pages/excel/excel.vue'

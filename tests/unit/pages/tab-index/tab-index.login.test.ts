@@ -5,7 +5,7 @@ import LoginPage from '@/pages/login/login.vue'
 import TabIndex from '@/pages/tab-index/tab-index.vue'
 import { boot, deferred, HOME, settle, teardown, type Booted } from '../../support/harness'
 import { quietConsole } from '../../support/documents'
-import { avatarAddress } from '@/account/login-sequence'
+import { avatarAddress } from '@/features/account/login-sequence'
 
 const LOGIN = '/pages/login/login'
 const PROFILE = { id: 'p-42', openId: 'wx-test-openid-0001', nickName: '测试用户', avatarUrl: 'https://a.test/a.png', money: 0 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { callHook, events, frameState } from '@/framework'
 import { widget } from '@/widget'
 import TabIndex from '@/pages/tab-index/tab-index.vue'
-import { EXPORT_SILENCE_MS } from '@/documents/actions'
+import { EXPORT_SILENCE_MS } from '@/features/documents/actions'
 import { boot, HOME, ok, settle, teardown, type Booted } from '../../support/harness'
 import { doc, docs, held, quietConsole } from '../../support/documents'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpError } from '@/platform/http'
 import { ADS_SETTINGS_KEY } from '@/platform/ads'
-import { COMPLAINT_SENT_KEY, CONFIRM_TEXT } from '@/account/deletion'
+import { COMPLAINT_SENT_KEY, CONFIRM_TEXT } from '@/features/account/deletion'
 import { SESSION_TOKEN_KEY } from '@/widget/user'
 import { HOME, settle, teardown, type Booted } from '../../support/harness'
 import { quietConsole } from '../../support/documents'

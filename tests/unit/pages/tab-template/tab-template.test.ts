@@ -3,7 +3,7 @@ import { events, frameState, switchTab } from '@/framework'
 import TabTemplate from '@/pages/tab-template/tab-template.vue'
 import type { TemplateRecord } from '@/static/js/service'
 import { SESSION_TOKEN_KEY } from '@/widget/user'
-import { resetCreating } from '@/documents/creating'
+import { resetCreating } from '@/features/documents/creating'
 import { HOME, boot, deferred, fakeService, ok, settle, teardown, type Booted } from '../../support/harness'
 
 const TAB = '/pages/tab-template/tab-template'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { events, pressBack } from '@/framework'
 import { widget } from '@/widget'
-import { buildPrompt, SAMPLE_ANSWERS } from '@/ai/prompt'
+import { buildPrompt, SAMPLE_ANSWERS } from '@/features/ai/prompt'
 import AiForm from '@/pages/tab-index/ai/ai.vue'
 import AiResult from '@/pages/tab-index/ai/ai-success.vue'
 import { boot, deferred, settle, teardown, type Booted } from '../../../support/harness'

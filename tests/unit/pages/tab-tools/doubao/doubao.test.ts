@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo, pressBack } from '@/framework'
 import { config } from '@/settings'
-import { CHAT_SITE_HIDE_SCRIPT } from '@/ai/chat-site'
+import { CHAT_SITE_HIDE_SCRIPT } from '@/features/ai/chat-site'
 import ChatSite from '@/pages/tab-tools/doubao/doubao.vue'
 import { boot, settle, teardown, type Booted } from '../../../support/harness'
 

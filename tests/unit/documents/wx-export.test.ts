@@ -1,8 +1,0 @@
-import { describe, expect, it } from 'vitest'
-import { wxExportFile } from '@/documents/wx-export'
-
-describe('wxExportFile', () => {
-  it('refuses outside the mini-program runtime', async () => {
-    await expect(wxExportFile('<table></table>')).rejects.toThrow('unsupported')
-  })
-})
