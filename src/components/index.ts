@@ -3,17 +3,20 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import './kit.css'
 import QButton from './q-button/q-button.vue'
-import QProgress from './q-progress/q-progress.vue'
-import QDialog from '@/components/q-dialog/q-dialog.vue'
 import QTag from '@/components/q-tag/q-tag.vue'
-import QImageText from '@/components/q-image-text/q-image-text.vue'
 import QIcon from '@/components/q-icon/q-icon.vue'
-import VideoPlayer from '@/components/tb-video/tb-video.vue'
 import AdVideo from '@/components/tb-ad/tb-ad-video.vue'
-import AdInline from '@/components/tb-ad/tb-ad-inline.vue'
+import { lazyElement, prefetchComponent } from './lazy-element'
+
+type Load = () => Promise<{ default: Component }>
+const lazyMembers: Component[] = []
+const later = (component: Component): Component => {
+  lazyMembers.push(component)
+  return component
+}
 
 // Members that the first screens do not show load on first use, keeping the start small.
-const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
+const lazy = (load: Load) => later(defineAsyncComponent(load))
 
 export const KIT_COMPONENTS: Record<string, Component> = {
   'q-button': QButton,
@@ -23,16 +26,25 @@ export const KIT_COMPONENTS: Record<string, Component> = {
   'q-listitem-image-ncolumns': lazy(() => import('./q-listitem-image-ncolumns/q-listitem-image-ncolumns.vue')),
   'q-listitem-shopgood-2columns': lazy(() => import('./q-listitem-shopgood-2columns/q-listitem-shopgood-2columns.vue')),
   'q-listitem-setting': lazy(() => import('./q-listitem-setting/q-listitem-setting.vue')),
-  'q-progress': QProgress,
-  'q-dialog': QDialog,
+  'q-progress': lazy(() => import('./q-progress/q-progress.vue')),
+  // Opened through a template ref: the ref works before the dialog has come.
+  'q-dialog': later(lazyElement(() => import('./q-dialog/q-dialog.vue'), ['showDialog', 'hideDialog'])),
   'q-tag': QTag,
-  'q-image-text': QImageText,
+  'q-image-text': lazy(() => import('./q-image-text/q-image-text.vue')),
   'q-icon': QIcon,
   // The platform's video element; pages reach it by a template ref (VideoPlayerHandle).
-  'tb-video': VideoPlayer,
-  // The ad elements; pages call show() on them by a template ref, so they load with the kit.
+  'tb-video': later(lazyElement(() => import('./tb-video/tb-video.vue'), ['play', 'stop', 'requestFullScreen', 'exitFullScreen'])),
+  // The home tab holds the full-screen ad from its start, so that element comes with the kit.
   'tb-ad-video': AdVideo,
-  'tb-ad-inline': AdInline,
+  'tb-ad-inline': later(lazyElement(() => import('./tb-ad/tb-ad-inline.vue'), ['show', 'hide'])),
+}
+
+/**
+ * Fetches every member that loads on first use, so that none of them is drawn a moment after its page
+ * (once the first screen has settled, and in tests).
+ */
+export async function prefetchKit(): Promise<void> {
+  await Promise.all(lazyMembers.map(prefetchComponent))
 }
 
 export function installKit(app: App): void {

@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest'
+import { afterEach, beforeAll } from 'vitest'
 import { addBackInterceptor, configurePages } from '@/framework'
 import { PAGE_TABLE } from '@/pages'
 import { installWebPlatform, setBackKeyOwner } from '@/platform'
@@ -7,6 +7,11 @@ import { installWebPlatform, setBackKeyOwner } from '@/platform'
 installWebPlatform()
 setBackKeyOwner(addBackInterceptor)
 configurePages(PAGE_TABLE)
+// The kit's members that load on first use are there from the start, as they are once the app has settled.
+// Imported in the hook, after the test file's own module mocks are in place.
+beforeAll(async () => {
+  if (typeof document !== 'undefined') await (await import('@/components')).prefetchKit()
+})
 
 // Every test starts with an empty device store.
 afterEach(() => {

@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { lazyElement } from '@/components/lazy-element'
+
+/** An element with two methods, a prop, an event and a slot. */
+const Player = defineComponent({
+  props: { label: { type: String, default: '' } },
+  emits: ['done'],
+  setup(props, { emit, expose, slots }) {
+    const calls: string[] = []
+    expose({
+      play: (speed: number) => {
+        calls.push(`play:${speed}`)
+        emit('done', speed)
+        return `playing ${props.label}`
+      },
+      calls,
+    })
+    return () => h('div', { class: 'player' }, [props.label, slots.default?.()])
+  },
+})
+
+/** What a dynamic import gives. */
+const asModule = () => ({ __esModule: true, default: Player })
+
+function host(load: () => Promise<{ default: typeof Player }>) {
+  const Lazy = lazyElement(load, ['play'])
+  const onDone = vi.fn()
+  const wrapper = mount(defineComponent({
+    setup: () => () => h(Lazy, { ref: 'player', label: '西湖', class: 'big', onDone }, { default: () => '直播' }),
+  }))
+  const handle = () => (wrapper.vm.$refs.player as { play(speed: number): unknown })
+  return { wrapper, handle, onDone }
+}
+
+describe('an element fetched when first drawn', () => {
+  it('takes a call through its ref before it has come and runs it once it is there', async () => {
+    let arrive!: (m: { default: typeof Player }) => void
+    const { wrapper, handle, onDone } = host(() => new Promise((r) => (arrive = r)))
+    const early = handle().play(2)
+    expect(early).toBeInstanceOf(Promise)
+    arrive(asModule())
+    await expect(early).resolves.toBe('playing 西湖')
+    await nextTick()
+    expect(onDone).toHaveBeenCalledWith(2)
+    // Props, class and slot reach the element.
+    expect(wrapper.find('.player.big').text()).toBe('西湖直播')
+  })
+
+  it('runs a call at once, not as a promise, once the element is there', async () => {
+    const { handle } = host(async () => asModule())
+    await flushPromises()
+    expect(handle().play(1)).toBe('playing 西湖')
+  })
+})
