@@ -51,6 +51,17 @@ export default [
     },
   },
   {
+    // A page's timers end with it: the page mixin's later() (laterForApp() for work that outlives the page).
+    files: ['src/pages/**', 'src/modules/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...BROWSER.map((name) => ({ name, message: 'Use src/platform (or widget) instead of the browser.' })),
+        ...['setTimeout', 'setInterval'].map((name) => ({ name, message: 'Use the page mixin: later() or laterForApp().' })),
+      ],
+    },
+  },
+  {
     // Every import points down the layers (build/lint/layers.js).
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**', 'contract/**'],
     plugins: { layers: layersPlugin },

@@ -7,7 +7,7 @@ import { favicon } from './build/favicon.ts'
 
 export default defineConfig({
   plugins: [vue(), rpxPlugin(), favicon(), precompress()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)), '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Sounds stay files: inlined they would weigh on the first load.
   build: { outDir: 'dist', chunkSizeWarningLimit: 800, assetsInlineLimit: (file: string) => (/\.(mp3|wav)$/.test(file) ? false : undefined) },
   server: { proxy: { '/p_office': 'http://127.0.0.1:8080', '/p_excel': 'http://127.0.0.1:8080' } },

@@ -5,7 +5,7 @@ import { rpxPlugin } from './build/rpx.ts'
 
 export default defineConfig({
   plugins: [vue(), rpxPlugin()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)), '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'happy-dom',
     setupFiles: ['tests/unit/setup.ts'],

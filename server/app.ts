@@ -25,13 +25,14 @@ import { aiRoutes } from './ai/routes'
 import { serveBuiltApp } from './static'
 import { recognitionRoutes } from './recognition/routes'
 import { BODY_LIMIT, REPO_DIR, type ServerSettings } from './settings'
+import { EDITOR_BASE, OFFICE_BASE, RESOURCES } from '../contract/calls'
 
 export type { ServerSettings } from './settings'
 
 /** Paths as they may be logged: no query, and no download key. */
 export function loggablePath(url: string): string {
   const path = url.split('?')[0]
-  return path.startsWith('/p_office/files/') ? '/p_office/files/…' : path
+  return path.startsWith(RESOURCES.downloads) ? `${RESOURCES.downloads}…` : path
 }
 
 declare module 'fastify' {
@@ -44,8 +45,9 @@ declare module 'fastify' {
 /** Routes of the app-facing protocol: refusals are an envelope with an errCode. Everything else answers with real statuses. */
 export function isApiPath(url: string): boolean {
   const path = url.split('?')[0]
-  if (path.startsWith('/p_excel/api/')) return true
-  return path.startsWith('/p_office/') && !/^\/p_office\/(?:files|tpl|cdn)\//.test(path) && path !== '/p_office/wx/avatar.svg'
+  if (path.startsWith(RESOURCES.editorApi)) return true
+  const served = [RESOURCES.downloads, `${RESOURCES.templates}/`, RESOURCES.cdnPrefix]
+  return path.startsWith(`${OFFICE_BASE}/`) && !served.some((prefix) => path.startsWith(prefix)) && path !== RESOURCES.wxAvatar
 }
 
 const HTTP_OF_ERR: ReadonlyMap<number, number> = new Map([
@@ -92,7 +94,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   rateLimits(app, ctx)
   // The app's API takes forms and multipart only; a text body would read as no fields at all.
   app.addHook('preValidation', async (req, reply) => {
-    if (req.method === 'POST' && req.url.startsWith('/p_office/') && /^text\/plain\b/i.test(req.headers['content-type'] ?? '')) {
+    if (req.method === 'POST' && req.url.startsWith(`${OFFICE_BASE}/`) && /^text\/plain\b/i.test(req.headers['content-type'] ?? '')) {
       return reply.send({ errCode: ERR.UNSUPPORTED, data: null, errMsg: 'unsupported content type' })
     }
   })
@@ -137,14 +139,14 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   // The web editor: a small page of our own at /p_excel/ (its route is in the address's hash).
   await app.register(fastifyStatic, {
     root: join(REPO_DIR, 'server', 'editor'),
-    prefix: '/p_excel/',
+    prefix: `${EDITOR_BASE}/`,
     decorateReply: false,
     cacheControl: false,
     setHeaders: (reply) => { reply.header('Cache-Control', 'no-cache') },
   })
 
   // The app's editor base address has no trailing "/"; browsers keep the hash across the redirect.
-  app.get('/p_excel', (_req, reply) => reply.redirect('/p_excel/', 301))
+  app.get(EDITOR_BASE, (_req, reply) => reply.redirect(`${EDITOR_BASE}/`, 301))
 
   const staticDir = settings.staticDir ?? join(REPO_DIR, 'dist')
   if (existsSync(join(staticDir, 'index.html'))) {

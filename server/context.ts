@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { join } from 'node:path'
 import type { Db } from './db'
 import { DEFAULT_EDITOR_PASSPHRASE, DEFAULT_WX_NICKNAME, DEFAULT_WX_OPENID, limitsOf, type Limits, type ServerSettings } from './settings'
+import { RESOURCES } from '../contract/calls'
 
 /** What every route module shares: the database, the folders and the settings in force. */
 export interface Ctx {
@@ -42,6 +43,6 @@ export function makeCtx(db: Db, settings: ServerSettings): Ctx {
     now,
     seconds: () => Math.floor(now() / 1000),
     origin,
-    templateBase: (req) => settings.templateBase ?? `${origin(req)}/p_office/tpl`,
+    templateBase: (req) => settings.templateBase ?? `${origin(req)}${RESOURCES.templates}`,
   }
 }

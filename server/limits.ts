@@ -3,22 +3,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
 import { ERR, MESSAGES } from './reply'
+import { CALLS } from '../contract/calls'
 
 const WINDOW_MS = 60_000
 // Routes that anyone may call without logging in.
 export const ANONYMOUS_ROUTES = new Set([
-  '/p_office/rpc/log',
-  '/p_office/rpc/remoteVar',
-  '/p_office/cs/complaint',
-  '/p_office/user/uniqueId',
-  '/p_office/user/attribution',
-  '/p_office/user/wxLogin',
-  '/p_office/wx/authorize',
-  '/p_office/wx/userinfo',
-  '/p_office/wx/settings',
-  '/p_office/officeOffice/getTemplateCate',
-  '/p_office/officeOffice/getTemplate',
-])
+  CALLS.usageLog, CALLS.remoteVar, CALLS.complaint, CALLS.uniqueId, CALLS.attribution, CALLS.wxLogin,
+  CALLS.wxAuthorize, CALLS.wxUserInfo, CALLS.wxSettings, CALLS.getTemplateCate, CALLS.getTemplate,
+].map((call) => call.path))
 
 export function rateLimits(app: FastifyInstance, ctx: Ctx) {
   const counts = new Map<string, number>()

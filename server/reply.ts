@@ -1,28 +1,7 @@
 // The envelope of every app-facing reply, and reading form fields.
 
-export const ERR = {
-  OK: 0,
-  BAD_ARGUMENT: 1,
-  TOKEN: 401,
-  NOT_FOUND: 404,
-  /** A save made on an older version than the stored one. */
-  CONFLICT: 409,
-  TOO_LARGE: 413,
-  UNSUPPORTED: 415,
-  /** A workbook too big to open in the editor. */
-  TOO_BIG_TO_EDIT: 422,
-  RATE_LIMITED: 429,
-  INTERNAL: 500,
-  NO_SPACE: 507,
-} as const
-
-/** Refusals that the user reads as they stand. */
-export const MESSAGES = {
-  CONFLICT: '文档已在别处修改，请重新打开',
-  TOO_BIG_TO_EDIT: '表格过大，无法在线编辑',
-  RATE_LIMITED: '操作过于频繁，请稍后再试',
-  NO_SPACE: '存储空间不足',
-} as const
+export { ERR, MESSAGES } from '../contract/errors'
+import { ERR } from '../contract/errors'
 
 export interface Envelope<T = unknown> {
   errCode: number

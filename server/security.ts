@@ -1,6 +1,7 @@
 // Headers every reply carries, and the content policy of each kind of page.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
+import { EDITOR_BASE, OFFICE_BASE, RESOURCES } from '../contract/calls'
 
 function originOf(address: string | undefined): string | undefined {
   if (!address) return undefined
@@ -81,10 +82,10 @@ export function securityHeaders(app: FastifyInstance, ctx: Ctx) {
     if (!carriesPolicy(req, reply)) return
     const path = req.url.split('?')[0]
     let csp: string | undefined
-    if (path.startsWith('/p_excel/api/')) csp = undefined
-    else if (path === '/p_excel' || path.startsWith('/p_excel/')) csp = editorPolicy(req)
-    else if (path.startsWith('/p_office/cdn/')) csp = pagePolicy(req)
-    else if (!path.startsWith('/p_office/')) csp = appPolicy(req)
+    if (path.startsWith(RESOURCES.editorApi)) csp = undefined
+    else if (path === EDITOR_BASE || path.startsWith(`${EDITOR_BASE}/`)) csp = editorPolicy(req)
+    else if (path.startsWith(RESOURCES.cdnPrefix)) csp = pagePolicy(req)
+    else if (!path.startsWith(`${OFFICE_BASE}/`)) csp = appPolicy(req)
     if (csp) reply.header('Content-Security-Policy', csp)
   })
 }

@@ -10,7 +10,7 @@ import { contentTypeOfExt, type FileType } from './lib/filetypes'
 import { isDiskFull, TEMP_SUFFIX, writeDurable } from './lib/durable'
 import { newId, secret } from './lib/ids'
 import { ERR, fail, MESSAGES } from './reply'
-import type { FileRecord } from '../src/static/js/wire'
+import { downloadPath, type FileRecord } from '../contract'
 
 export interface FileRow {
   id: string
@@ -27,7 +27,7 @@ export interface FileRow {
   blob: string | null
 }
 
-export type { FileRecord } from '../src/static/js/wire'
+export type { FileRecord } from '../contract'
 
 export interface ListQuery {
   from: number
@@ -144,7 +144,7 @@ export function makeStorage(ctx: Ctx) {
         size: row.size,
         create_time: row.create_time,
         modify_time: row.modify_time,
-        url: `${ctx.origin(req)}/p_office/files/${row.url_key}/${nameSegment(row.name)}`,
+        url: `${ctx.origin(req)}${downloadPath(row.url_key, nameSegment(row.name))}`,
       }
     },
 

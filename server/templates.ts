@@ -11,9 +11,9 @@ import type { FileType } from './lib/filetypes'
 import { templatePicture } from './lib/preview'
 import { fittedTemplate } from './lib/template-files'
 import { sha1 } from './lib/ids'
-import type { TemplateRecord } from '../src/static/js/wire'
+import type { TemplateRecord } from '../contract'
 
-export type { TemplateRecord } from '../src/static/js/wire'
+export type { TemplateRecord } from '../contract'
 
 interface TemplateRow { id: string, name: string, ext: string, size: number, sha1: string, cate: number, folder: string }
 

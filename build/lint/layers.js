@@ -9,10 +9,7 @@ export const FEATURE_IMPORTS = {
   recognition: ['documents'],
 }
 
-// The server's last imports of app files, until the wire types and the prompt format stand in contract/.
-const SERVER_PENDING = ['src/static/js/wire.ts', 'src/features/ai/prompt.ts']
-
-/** Files that import nothing of the app. */
+/** Files that import nothing of the app (the contract aside). */
 export const LEAVES = ['src/settings.ts', 'src/static/js/wire.ts', 'src/routes.ts']
 
 const toPosix = (p) => p.split(sep).join('/')
@@ -55,8 +52,8 @@ export function partOf(path) {
 }
 
 const BELOW = {
-  leaf: [],
-  contract: [],
+  leaf: ['contract'],
+  contract: ['contract'],
   framework: ['framework', 'leaf'],
   platform: ['platform', 'leaf'],
   widget: ['widget', 'framework', 'platform', 'leaf', 'contract'],
@@ -75,7 +72,6 @@ export function importProblem(from, to, featureImports = FEATURE_IMPORTS) {
   const a = partOf(from)
   const b = partOf(to)
   if (!a || !b) return null
-  if (a.layer === 'server' && SERVER_PENDING.includes(toPosix(to))) return null
   if (!BELOW[a.layer].includes(b.layer)) return `${a.layer} ${from} may not import ${b.layer} ${to}`
   if (a.layer === 'feature' && b.layer === 'feature' && a.room !== b.room && !(featureImports[a.room] ?? []).includes(b.room))
     return `feature room ${a.room} may not import room ${b.room} (add it to FEATURE_IMPORTS in build/lint/layers.js if it should)`
@@ -89,6 +85,7 @@ export function resolveSpecifier(root, fromFile, specifier) {
   const spec = specifier.replace(/\?.*$/, '')
   let abs
   if (spec.startsWith('@/')) abs = join(root, 'src', spec.slice(2))
+  else if (spec === '@contract' || spec.startsWith('@contract/')) abs = join(root, 'contract', spec.slice('@contract/'.length) || 'index.ts')
   else if (spec.startsWith('.')) abs = join(dirname(join(root, fromFile)), spec)
   else return null
   return toPosix(normalize(relative(root, abs)))

@@ -1,6 +1,6 @@
 // The stand-in's own answer when no upstream model is set: a table shaped like a model's, with columns
 // chosen by a key word of the title (or the needs) and three rows of example data.
-import { readPrompt } from '../../src/features/ai/prompt'
+import { readPrompt } from '../../contract/prompt'
 
 const COLUMN_SETS: readonly { words: string[], columns: string[] }[] = [
   { words: ['课程表'], columns: ['节次', '时间', '星期一', '星期二', '星期三', '星期四', '星期五'] },

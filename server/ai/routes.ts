@@ -10,6 +10,8 @@ import { composeAnswer, cutIntoPieces } from './composer'
 import { AI_DEFAULTS, type AiSettings } from './settings'
 import { makeRateLimiter } from '../lib/rate-limit'
 import { openUpstream, UpstreamFailed, UpstreamRefused, type ChatMessage } from './upstream'
+import { CALLS } from '../../contract/calls'
+import { route } from '../lib/contract-routes'
 
 const MAX_BODY = 64 * 1024
 const MAX_MESSAGE_CHARS = 8000
@@ -170,8 +172,8 @@ export function aiRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions, set
   }
 
   const options = { bodyLimit: MAX_BODY, errorHandler }
-  app.post('/p_office/officeAiApi/chatGpt', options, (req, reply) => stream('chatGpt', req, reply))
-  app.post('/p_office/officeAiApi/aliQwen', options, (req, reply) => stream('aliQwen', req, reply))
+  route(app, CALLS.chatGpt, options, (req, reply) => stream('chatGpt', req, reply))
+  route(app, CALLS.aliQwen, options, (req, reply) => stream('aliQwen', req, reply))
 }
 
 /** The composed answer's pieces, one every `paceMs`; stops when the client has left. */

@@ -1,11 +1,6 @@
 // The document types the app handles, and the content type of each file extension.
 
-export const FILE_TYPES = ['xlsx', 'docx', 'pptx', 'pdf'] as const
-export type FileType = typeof FILE_TYPES[number]
-
-export function isFileType(value: string): value is FileType {
-  return (FILE_TYPES as readonly string[]).includes(value)
-}
+export { FILE_TYPES, isFileType, type FileType } from '../../contract/records'
 
 const CONTENT_TYPE_LIST: [string, string][] = [
   ['xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],

@@ -5,10 +5,10 @@ import { recogniseObjects } from './objects'
 import { readTable, type Table } from './table'
 import { lineText, type TextLine } from './text'
 import type { TextReader } from './tesseract'
+import type { RecognitionKind as Kind } from '../../contract/records'
 
-export const OCR_KINDS = ['ocr_table', 'ocr_gen_basic', 'ocr_handwriting', 'ocr_doc'] as const
-export type OcrKind = typeof OCR_KINDS[number]
-export type Kind = OcrKind | 'image_gen'
+export { OCR_KINDS, type OcrKind } from '../../contract/records'
+export type { RecognitionKind as Kind } from '../../contract/records'
 
 export interface Engine {
   name: 'tesseract' | 'sample'

@@ -8,6 +8,8 @@ import { OCR_KINDS, readingEngine, sampleEngine, type Engine, type Kind } from '
 import { decodeGray, readHeader, type Gray } from './image'
 import { tesseractAvailable, tesseractReader } from './tesseract'
 import { makeRateLimiter } from '../lib/rate-limit'
+import { CALLS } from '../../contract/calls'
+import { route } from '../lib/contract-routes'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,9 +22,8 @@ export const DEFAULT_TIMEOUT_MS = 30000
 export const DEFAULT_CONCURRENCY = 2
 export const DEFAULT_RATE_PER_MIN = 20
 
-const P = '/p_office/officeAiApi'
-const OCR_PATH = `${P}/ocr`
-const IMAGE_PATH = `${P}/image`
+const OCR_PATH = CALLS.ocr.path
+const IMAGE_PATH = CALLS.image.path
 
 class TimedOut extends Error {}
 
@@ -72,8 +73,9 @@ export async function recognitionRoutes(app: FastifyInstance, ctx: Ctx): Promise
   // Requests admitted per address in any minute.
   const admit = (address: string) => limiter.hit(address) === 0
 
-  for (const path of [OCR_PATH, IMAGE_PATH]) {
-    app.post(path, {
+  for (const call of [CALLS.ocr, CALLS.image]) {
+    const path = call.path
+    route(app, call, {
       // onRequest runs before the body is read: a client over its limit costs us no upload.
       // The address is the socket's own; a forwarded-for header is the client's word only.
       onRequest: async (req, reply) => {

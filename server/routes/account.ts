@@ -5,6 +5,8 @@ import type { Ctx } from '../context'
 import type { Sessions } from '../auth'
 import { ok, type Form } from '../reply'
 import type { Storage } from '../storage'
+import { CALLS } from '../../contract/calls'
+import { route } from '../lib/contract-routes'
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions, storage: Storage) {
   const db = ctx.db
@@ -27,7 +29,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions
     return files
   })
 
-  app.post('/p_office/user/deleteAccount', async (req) => {
+  route(app, CALLS.deleteAccount, async (req) => {
     const user = sessions.require(req.body as Form)
     const files = erase(user.id, user.open_id)
     // Bytes go once the rows are gone: no record ever points at a missing file.

@@ -14,7 +14,11 @@ import { makeEditHistory } from './edit-history'
 
 const MAX_CHANGES = 10000
 
-export interface Descriptor { token: string, fileID: string, title: string, dt: string }
+import type { EditorDescriptor as Descriptor } from '../../contract/editor'
+import { CALLS, EDITOR_BASE, RESOURCES } from '../../contract/calls'
+import { route } from '../lib/contract-routes'
+
+export type { Descriptor }
 
 function parseBody(body: unknown): Record<string, unknown> {
   let value = body
@@ -69,11 +73,11 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
   // without a preflight; the descriptor in the body is the only credential, so any origin may ask.
   // The app frames the editor in an opaque origin, so its module script and style sheet load in CORS mode too.
   app.addHook('onSend', async (req, reply) => {
-    if (req.url.startsWith('/p_excel/api/')) reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'no-store')
-    else if (req.url.startsWith('/p_excel/')) reply.header('Access-Control-Allow-Origin', '*')
+    if (req.url.startsWith(RESOURCES.editorApi)) reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'no-store')
+    else if (req.url.startsWith(`${EDITOR_BASE}/`)) reply.header('Access-Control-Allow-Origin', '*')
   })
 
-  app.post('/p_excel/api/open', async (req) => {
+  route(app, CALLS.editorOpen, async (req) => {
     const row = ownedFile(parseBody(req.body))
     const file = { _id: row.id, name: row.name, file_type: row.file_type, size: row.size, modify_time: row.modify_time, version: row.version }
     if (row.file_type !== 'xlsx') return ok({ file, sheet: null })
@@ -85,7 +89,7 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     return ok({ file, sheet: grid ?? htmlTableSheet(data, limits) ?? null })
   })
 
-  app.post('/p_excel/api/save', async (req) => {
+  route(app, CALLS.editorSave, async (req) => {
     const body = parseBody(req.body)
     const first = ownedFile(body)
     if (first.file_type !== 'xlsx') fail(ERR.UNSUPPORTED, 'only spreadsheets are edited here')

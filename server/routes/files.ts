@@ -11,6 +11,7 @@ import { cdnPicture } from '../lib/scenes'
 import { contentDisposition, contentTypeOf, type Storage } from '../storage'
 import { pictureStem, type Templates } from '../templates'
 import { REPO_DIR } from '../settings'
+import { RESOURCES } from '../../contract/calls'
 
 const CDN_PAGES = join(REPO_DIR, 'server', 'fixtures', 'cdn')
 
@@ -58,7 +59,7 @@ export function fileRoutes(app: FastifyInstance, _ctx: Ctx, storage: Storage, te
   const pages = listPages()
 
   // The key is the capability; the name part only gives the saved file its name.
-  app.get<{ Params: { key: string, name: string } }>('/p_office/files/:key/:name', async (req, reply) => {
+  app.get<{ Params: { key: string, name: string } }>(RESOURCES.download, async (req, reply) => {
     const row = storage.byKey(req.params.key)
     if (!row) return notFound(reply)
     // Read before any header is set: missing bytes are a 500 of the error handler, never a body under the name.
@@ -70,7 +71,7 @@ export function fileRoutes(app: FastifyInstance, _ctx: Ctx, storage: Storage, te
       .send(data)
   })
 
-  app.get<{ Params: { dir: string, folder: string, file: string } }>('/p_office/tpl/template/:dir/:folder/:file', async (req, reply) => {
+  app.get<{ Params: { dir: string, folder: string, file: string } }>(RESOURCES.template, async (req, reply) => {
     const { dir, folder, file } = req.params
     if (dir === 'excel') {
       const found = templates.fileAt(folder, file)
@@ -90,7 +91,7 @@ export function fileRoutes(app: FastifyInstance, _ctx: Ctx, storage: Storage, te
   })
 
   // Pictures, pages and clips that the remote-variable fixtures point at (icons, posters, course pages, videos).
-  app.get<{ Params: { '*': string } }>('/p_office/cdn/*', async (req, reply) => {
+  app.get<{ Params: { '*': string } }>(RESOURCES.cdn, async (req, reply) => {
     const path = req.params['*']
     if (/\.(png|jpe?g)$/i.test(path)) {
       return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(cdnPicture(path))

@@ -9,6 +9,8 @@ import { ApiError, ERR, fail, field, intField, ok, textField, type Form } from '
 import { BODY_LIMIT } from '../settings'
 import { checkName, type Storage } from '../storage'
 import { kindOf, type Templates } from '../templates'
+import { CALLS } from '../../contract/calls'
+import { route } from '../lib/contract-routes'
 
 const MAX_PAGE = 100
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
@@ -32,9 +34,7 @@ function typeFilter(form: Form | undefined): FileType | '' {
 }
 
 export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions, storage: Storage, templates: Templates) {
-  const P = '/p_office/officeOffice'
-
-  app.post(`${P}/createBlank`, async (req) => {
+  route(app, CALLS.createBlank, async (req) => {
     const form = req.body as Form
     const user = sessions.require(form)
     const type = fileType(field(form, 'type'))
@@ -53,7 +53,7 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     return ok({ id: row.id, file_type: row.file_type })
   })
 
-  app.post(`${P}/fileList`, async (req) => {
+  route(app, CALLS.fileList, async (req) => {
     const form = req.body as Form
     const user = sessions.require(form)
     const from = intField(form, 'from', 0, Number.MAX_SAFE_INTEGER, 0)
@@ -66,13 +66,13 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     return ok(rows.map((r) => storage.record(req, r)))
   })
 
-  app.post(`${P}/fileCount`, async (req) => {
+  route(app, CALLS.fileCount, async (req) => {
     const form = req.body as Form
     const user = sessions.require(form)
     return ok({ count: storage.count(user.id, typeFilter(form)) })
   })
 
-  app.post(`${P}/renameFile`, async (req) => {
+  route(app, CALLS.renameFile, async (req) => {
     const form = req.body as Form
     const user = sessions.require(form)
     const id = textField(form, 'file_id', 64, true)
@@ -81,7 +81,7 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     return ok(storage.record(req, storage.own(user.id, id)!))
   })
 
-  app.post(`${P}/deleteFile`, async (req) => {
+  route(app, CALLS.deleteFile, async (req) => {
     const form = req.body as Form
     const user = sessions.require(form)
     const id = textField(form, 'file_id', 64, true)
@@ -89,20 +89,20 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     return ok({})
   })
 
-  app.post(`${P}/deleteAllUserFile`, async (req) => {
+  route(app, CALLS.deleteAllUserFile, async (req) => {
     const user = sessions.require(req.body as Form)
     return ok({ count: await storage.removeAll(user.id) })
   })
 
-  app.post(`${P}/getTemplateCate`, async () => ok(templates.categories()))
+  route(app, CALLS.getTemplateCate, async () => ok(templates.categories()))
 
-  app.post(`${P}/getTemplate`, async (req) => {
+  route(app, CALLS.getTemplate, async (req) => {
     const form = req.body as Form
     const cate = intField(form, 'cate_id', 0, Number.MAX_SAFE_INTEGER, 0)
     return ok(templates.search(req, cate, field(form, 'keyword')))
   })
 
-  app.post(`${P}/importFile`, async (req, reply) => {
+  route(app, CALLS.importFile, async (req, reply) => {
     const declared = Number(req.headers['content-length'])
     if (declared > BODY_LIMIT) return reply.code(413).send({ errCode: ERR.TOO_LARGE, data: null, errMsg: 'body too large' })
     const { form, upload } = req.isMultipart() ? await readMultipart(req) : { form: req.body as Form, upload: undefined }

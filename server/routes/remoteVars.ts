@@ -5,11 +5,13 @@ import type { Ctx } from '../context'
 import { ERR, fail, field, ok, type Form } from '../reply'
 import { encodeBody } from '../lib/compress'
 import { REPO_DIR } from '../settings'
+import { REMOTE_VAR_KEY } from '../../contract/records'
+import { CALLS } from '../../contract/calls'
+import { route } from '../lib/contract-routes'
 
 export const FIXTURES_DIR = join(REPO_DIR, 'server', 'fixtures', 'remote-vars')
 
-/** Keys are names, never paths. */
-export const REMOTE_VAR_KEY = /^(CONFIG|PLUGINS)_[A-Za-z0-9]+$/
+export { REMOTE_VAR_KEY } from '../../contract/records'
 
 async function readJsonIfPresent(path: string): Promise<{ found: boolean, value?: unknown }> {
   let text: string
@@ -50,7 +52,7 @@ export function remoteVarRoutes(app: FastifyInstance, ctx: Ctx, hook: RemoteVarH
   }
 
   // The text configuration and the template list come at every start, before the home tab is filled.
-  app.post('/p_office/rpc/remoteVar', async (req, reply) => {
+  route(app, CALLS.remoteVar, async (req, reply) => {
     const key = field(req.body as Form, 'key')
     const json = Buffer.from(JSON.stringify(ok(await lookup(key, req))))
     const { encoding, body } = await encodeBody(json, req.headers['accept-encoding'])

@@ -5,6 +5,8 @@ import { isWebAddress, profileOf, type Sessions, type UserRow } from '../auth'
 import { newId, secret, sha256 } from '../lib/ids'
 import { ERR, fail, field, ok, textField, type Form } from '../reply'
 import type { CodeRow } from './wx'
+import { CALLS } from '../../contract/calls'
+import { route } from '../lib/contract-routes'
 
 const MAX_NICKNAME = 64
 const MAX_MONEY = 1_000_000_000
@@ -62,7 +64,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
     return { token: sessions.issue(fresh.id), profile: profileOf(fresh) }
   })
 
-  app.post('/p_office/user/wxLogin', async (req) => {
+  route(app, CALLS.wxLogin, async (req) => {
     const form = req.body as Form
     const code = field(form, 'code')
     const info = parseJsonObject(field(form, 'userInfo'), 'userInfo')
@@ -70,9 +72,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
     return ok(login(code, info))
   })
 
-  app.post('/p_office/user/profile', async (req) => ok(profileOf(sessions.require(req.body as Form))))
+  route(app, CALLS.profile, async (req) => ok(profileOf(sessions.require(req.body as Form))))
 
-  app.post('/p_office/user/update', async (req) => {
+  route(app, CALLS.updateUser, async (req) => {
     const form = req.body as Form
     const user = sessions.require(form)
     const fields = parseJsonObject(field(form, 'fields'), 'fields') ?? {}
@@ -96,14 +98,14 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
     return ok(profileOf(userById.get(user.id) as UserRow))
   })
 
-  app.post('/p_office/user/logout', async (req) => {
+  route(app, CALLS.logout, async (req) => {
     const form = req.body as Form
     sessions.require(form)
     sessions.end(field(form, 'stoken'))
     return ok({})
   })
 
-  app.post('/p_office/user/uniqueId', async (req) => {
+  route(app, CALLS.uniqueId, async (req) => {
     const form = req.body as Form
     const deviceId = textField(form, 'device_id', 128, true)
     const channel = textField(form, 'channel', 64)
@@ -114,14 +116,14 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
     return ok({ unique_id: uniqueId })
   })
 
-  app.post('/p_office/user/attribution', async (req) => {
+  route(app, CALLS.attribution, async (req) => {
     const form = req.body as Form
     insertAttribution.run(textField(form, 'kind', 32, true), textField(form, 'value', 64), textField(form, 'channel', 64),
       textField(form, 'unique_id', 64), textField(form, 'device_id', 128), ctx.seconds())
     return ok({})
   })
 
-  app.post('/p_office/rpc/log', async (req) => {
+  route(app, CALLS.usageLog, async (req) => {
     const form = req.body as Form
     const category = textField(form, 'category', 64, true)
     const event = textField(form, 'event', 128, true)
@@ -135,7 +137,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
     return ok({})
   })
 
-  app.post('/p_office/cs/complaint', async (req) => {
+  route(app, CALLS.complaint, async (req) => {
     const form = req.body as Form
     const token = field(form, 'stoken')
     const user = token === '' ? undefined : sessions.require(form)

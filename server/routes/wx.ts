@@ -4,6 +4,8 @@ import type { Ctx } from '../context'
 import type { Sessions } from '../auth'
 import { secret, sha256 } from '../lib/ids'
 import { ERR, fail, field, ok, textField, type Form } from '../reply'
+import { CALLS, RESOURCES } from '../../contract/calls'
+import { route } from '../lib/contract-routes'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 
@@ -23,9 +25,9 @@ export function wxRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
   const ownFile = ctx.db.prepare('SELECT id FROM files WHERE id = ? AND user_id = ?')
   const share = ctx.db.prepare('INSERT INTO shares (user_id, file_id, scene, created_at) VALUES (?, ?, ?, ?)')
 
-  app.get('/p_office/wx/settings', async () => ok({ autoApprove: ctx.settings.wxAutoApprove === true }))
+  route(app, CALLS.wxSettings, async () => ok({ autoApprove: ctx.settings.wxAutoApprove === true }))
 
-  app.post('/p_office/wx/authorize', async (req) => {
+  route(app, CALLS.wxAuthorize, async (req) => {
     purge.run(ctx.now())
     const code = secret(16)
     const user = ctx.wxUser()
@@ -33,16 +35,16 @@ export function wxRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
     return ok({ code })
   })
 
-  app.post('/p_office/wx/userinfo', async (req) => {
+  route(app, CALLS.wxUserInfo, async (req) => {
     const row = peek.get(sha256(field(req.body as Form, 'code')), ctx.now()) as CodeRow | undefined
     if (!row) fail(ERR.TOKEN, 'unknown, used or expired code')
     return ok({ nickName: row.nick_name, avatarUrl: row.avatar_url, openId: row.open_id })
   })
 
-  app.get('/p_office/wx/avatar.svg', async (_req, reply) =>
+  app.get(RESOURCES.wxAvatar, async (_req, reply) =>
     reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(AVATAR_SVG))
 
-  app.post('/p_office/wx/share', async (req) => {
+  route(app, CALLS.wxShare, async (req) => {
     const form = req.body as Form
     const user = sessions.require(form)
     const fileId = textField(form, 'file_id', 64, true)

@@ -1,5 +1,6 @@
-// The page mixin: the shared localData, the page's decoded query, the status-bar padding and the helpers
-// whose work ends with the page (event subscriptions, timers), so no page keeps an alive flag of its own.
+// The page mixins. pageLifeMixin: the page's decoded query, the status-bar padding and the helpers whose
+// work ends with the page (event subscriptions, timers, hand-overs), so no page keeps an alive flag of its
+// own. pageMixin adds the shared localData for the pages that use it.
 import { defineComponent } from 'vue'
 import { events, getApp, queryOf, rpxToCalc } from '@/framework'
 import { widget } from '@/widget'
@@ -31,13 +32,9 @@ function endPage(vm: object): void {
   cleanups.delete(vm)
 }
 
-export const pageMixin = defineComponent({
+export const pageLifeMixin = defineComponent({
   data: () => ({ statusBarHeight: 0 }),
   computed: {
-    localData(): LocalData {
-      widget.storage.loadGlobalLocalData()
-      return getApp().globalData.localData as LocalData
-    },
     /** The page's query, URL-decoded once by the framework ({} outside the page stack). */
     pageQuery(): Record<string, string> {
       return queryOf(this)
@@ -54,10 +51,6 @@ export const pageMixin = defineComponent({
     endPage(this)
   },
   methods: {
-    storeLocalData(data?: Partial<LocalData> | false | null) {
-      const obj = data && Object.keys(data).length ? data : getApp().globalData.localData
-      widget.storage.storeGlobalLocalData(obj)
-    },
     /** Subscribes to a global event until the page unloads; returns the early unsubscribe. */
     listen(name: string, fn: (...args: any[]) => void): () => void {
       return track(this, events.on(name, fn))
@@ -71,6 +64,14 @@ export const pageMixin = defineComponent({
       const cancel = track(this, () => clearTimeout(id))
       return cancel
     },
+    /**
+     * A timer for work that goes on after the page has gone (home after a logout, the list to show once
+     * home): it is not cleared when the page unloads. Returns the early cancel.
+     */
+    laterForApp(ms: number, fn: () => void): () => void {
+      const id = setTimeout(fn, ms)
+      return () => clearTimeout(id)
+    },
     /** Opens `target`, waits for its onLoad, then emits `event` with `payload` (see widget.url.handOver). */
     handOver(target: RouteUrl, event: string, ...payload: unknown[]): Promise<void> {
       return widget.url.handOver(target, event, ...payload)
@@ -78,6 +79,23 @@ export const pageMixin = defineComponent({
     /** False once the page has unloaded: an answer that comes later is dropped. */
     isAlive(): boolean {
       return !ended.has(this)
+    },
+  },
+})
+
+/** The page life helpers and the shared state: every page that reads or saves localData. */
+export const pageMixin = defineComponent({
+  mixins: [pageLifeMixin],
+  computed: {
+    localData(): LocalData {
+      widget.storage.loadGlobalLocalData()
+      return getApp().globalData.localData as LocalData
+    },
+  },
+  methods: {
+    storeLocalData(data?: Partial<LocalData> | false | null) {
+      const obj = data && Object.keys(data).length ? data : getApp().globalData.localData
+      widget.storage.storeGlobalLocalData(obj)
     },
   },
 })

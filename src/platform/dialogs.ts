@@ -1,7 +1,7 @@
 // Dialogs on Vant 4: toast, loading overlay, modal (with an optional text input), action sheet.
 // Each widget is fetched when first shown, so the first load carries none of them.
 import type { Component } from 'vue'
-import { mountOverlay } from './overlay'
+import { overlayAnswer } from './overlay'
 import { holdBackKey } from './back'
 
 export const DEFAULT_TOAST_MS = 1500
@@ -98,26 +98,12 @@ export function prefetchDialogs(): Promise<void> {
 /** Fetches the dialog, shows it and resolves its answer; a dialog that cannot be fetched answers `dismissed`. */
 function mountForResult<T>(load: () => Promise<{ default: Component }>, props: Record<string, unknown>, dismissed: T): Promise<T> {
   return load().then(
-    ({ default: component }) => showForResult<T>(component, props),
+    ({ default: component }) => overlayAnswer<T>(component, props),
     (err: unknown) => {
       console.error('[dialogs] dialog not loaded', err)
       return dismissed
     },
   )
-}
-
-function showForResult<T>(component: Component, props: Record<string, unknown>): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const unmount = mountOverlay(component, {
-      ...props,
-      onResult: (r: T) => {
-        resolve(r)
-        // The closed event may never come where there are no transitions; clean up anyway.
-        setTimeout(unmount, 1000)
-      },
-      onClosed: () => unmount(),
-    })
-  })
 }
 
 export const webDialogs: Dialogs = {

@@ -20,6 +20,26 @@ export function mountOverlay(component: Component, props: Record<string, unknown
   }
 }
 
+/** How long a closed overlay may take to play its closing transition before it is unmounted anyway. */
+export const CLOSED_FALLBACK_MS = 1000
+
+/**
+ * Mounts an overlay that answers once (its `result` event) and resolves with that answer. It is unmounted
+ * on its `closed` event, or a second after the answer where no closing transition runs.
+ */
+export function overlayAnswer<T>(component: Component, props: Record<string, unknown> = {}): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const unmount = mountOverlay(component, {
+      ...props,
+      onResult: (answer: T) => {
+        resolve(answer)
+        setTimeout(unmount, CLOSED_FALLBACK_MS)
+      },
+      onClosed: () => unmount(),
+    })
+  })
+}
+
 /**
  * An overlay fetched on its first mount, so that the first load does not carry it; a failed fetch is
  * tried twice more, then logged (a later mount fetches again).

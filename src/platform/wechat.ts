@@ -1,7 +1,7 @@
 // WeChat login, user information and share, as stand-ins that talk to the stand-in server's "/wx" service
 // (what the phone's WeChat would do). The login step's code is remembered here for the server login.
 import { platform } from './registry'
-import { lazyOverlay, mountOverlay } from './overlay'
+import { lazyOverlay, overlayAnswer } from './overlay'
 import { config } from '@/settings'
 import { isOk, PLATFORM_PATHS, type ServerReply } from '@/static/js/wire'
 
@@ -68,18 +68,7 @@ function checkProvider(op: string, provider?: string): void {
 
 /** Asks the user on the stand-in's sheet; resolves true for "允许". */
 function askUser(user: WxUserInfo): Promise<boolean> {
-  return new Promise((resolve) => {
-    const unmount = mountOverlay(WxAuthSheet, {
-      appName: config.APP_NAME,
-      nickName: user.nickName,
-      avatarUrl: user.avatarUrl,
-      onResult: (allow: boolean) => {
-        resolve(allow)
-        setTimeout(unmount, 1000)
-      },
-      onClosed: () => unmount(),
-    })
-  })
+  return overlayAnswer<boolean>(WxAuthSheet, { appName: config.APP_NAME, nickName: user.nickName, avatarUrl: user.avatarUrl })
 }
 
 /** What the share sheet shows: a file's name, or a web page. */
@@ -87,16 +76,7 @@ export type ShareOffer = { fileName: string } | { heading?: string; summary?: st
 
 /** Asks on the stand-in's "发送给朋友" sheet; resolves true for "发送". */
 function askShare(offer: ShareOffer): Promise<boolean> {
-  return new Promise((resolve) => {
-    const unmount = mountOverlay(WxShareSheet, {
-      ...offer,
-      onResult: (send: boolean) => {
-        resolve(send)
-        setTimeout(unmount, 1000)
-      },
-      onClosed: () => unmount(),
-    })
-  })
+  return overlayAnswer<boolean>(WxShareSheet, { ...offer })
 }
 
 export interface WeChatStandInOptions {

@@ -1,6 +1,6 @@
 // User-interface helpers of the library: toasts, loading, sizes in rpx, titles, tip dialog and
 // the pages it opens (customer service, privacy policy, user terms).
-import { platform } from '@/platform'
+import { platform, type ToastOptions } from '@/platform'
 import { getCurrentPages, pageTable, setNavigationBarTitle } from '@/framework'
 import { config } from './config'
 import { url } from './nav'
@@ -30,9 +30,10 @@ function toRpx(px: number): number {
 }
 
 export const ui = {
-  toast(msg: unknown, ms?: number): void {
+  /** The one toast of the app: a duration in ms, or the options (icon, mask, duration). */
+  toast(msg: unknown, options?: number | ToastOptions): void {
     const text = toastText(msg)
-    if (text) platform.dialogs.toast(text, ms === undefined ? {} : { durationMs: ms })
+    if (text) platform.dialogs.toast(text, typeof options === 'number' ? { durationMs: options } : { ...options })
   },
   showLoading(text = '加载中...'): void {
     platform.dialogs.showLoading(text, { mask: true })

@@ -5,14 +5,9 @@ import { dataOf, isOk } from '@/static/js/wire'
 import { config } from './config'
 import { rpc, type ServerReply } from './rpc'
 
-export interface UserProfile {
-  id: string | number
-  openId: string
-  nickName: string
-  avatarUrl: string
-  money: number
-  [key: string]: unknown
-}
+import type { UserProfile } from '@contract'
+
+export type { UserProfile } from '@contract'
 
 export interface AttributionEntry {
   channel: string

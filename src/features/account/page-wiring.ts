@@ -9,6 +9,7 @@ import { createCoinActions, type CoinActions, type ProfileCoinActions } from './
 export interface AccountPage {
   localData: Record<string, any>
   storeLocalData(): void
+  laterForApp(ms: number, fn: () => void): unknown
 }
 
 export interface DeletionHooks {
@@ -26,8 +27,8 @@ export function deletionFor(page: AccountPage, hooks: DeletionHooks = {}): Accou
     ui: widget.ui,
     storage: widget.storage,
     switchTab: (path) => widget.url.gotoPage(path),
-    // A plain timer: home follows the deletion even when the page was left meanwhile.
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    // Home follows the deletion even when the page was left meanwhile.
+    setTimeout: (fn, ms) => page.laterForApp(ms, fn),
     ...hooks,
   })
 }

@@ -112,7 +112,7 @@ const SHARE_SERVICES: Array<{ id: string; title: string }> = [
 export async function downloadAndShare(record: FileRecord): Promise<void> {
   const path = await downloadTemp(record)
   if (!path) {
-    platform.dialogs.toast('下载失败')
+    widget.ui.toast('下载失败')
     return
   }
   await shareFile(path, record)

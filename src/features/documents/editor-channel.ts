@@ -1,20 +1,9 @@
 // Talking to the web editor in its frame: it tells its save state, and before the page leaves it is
 // asked to save what is still unsaved. A frame that never answers must not keep the user on the page.
 
-export const EDITOR_CHANNEL = 'tabellio-editor'
+import { editorStateOf, FLUSH_MESSAGE, type EditorState, type FlushResult } from '@contract'
 
-export type EditorState = 'saved' | 'dirty' | 'saving' | 'failed' | 'conflict'
-/** How a flush ended. */
-export type FlushResult = 'saved' | 'failed' | 'conflict'
-
-const STATES: readonly string[] = ['saved', 'dirty', 'saving', 'failed', 'conflict']
-
-/** The save state an editor message carries, or null for any other message. */
-export function editorStateOf(data: unknown): EditorState | null {
-  if (!data || typeof data !== 'object') return null
-  const { type, state } = data as { type?: unknown; state?: unknown }
-  return type === EDITOR_CHANNEL && typeof state === 'string' && STATES.includes(state) ? (state as EditorState) : null
-}
+export { EDITOR_CHANNEL, editorStateOf, type EditorState, type FlushResult } from '@contract'
 
 export interface EditorChannelOptions {
   /** Posts a message into the frame; false when there is no page to post to. */
@@ -82,7 +71,7 @@ export class EditorChannel {
   }
 
   flush(): Promise<FlushResult> {
-    if (!this.options.post({ type: EDITOR_CHANNEL, cmd: 'flush' })) return Promise.resolve(this.fallback())
+    if (!this.options.post({ ...FLUSH_MESSAGE })) return Promise.resolve(this.fallback())
     return new Promise<FlushResult>((resolve) => {
       let timer: ReturnType<typeof setTimeout> | undefined
       let heard = false

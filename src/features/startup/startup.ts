@@ -1,24 +1,43 @@
-// The app-wide start-up that the home tab's load handler runs once per start: list events, the home
-// template grid, the remote text configuration with the launcher badge, the channel switches,
-// install attribution and, 3 s later, the full-screen ad and the unique-id registration.
+// The app-wide start-up that the home tab's load handler runs once per start: the home template list,
+// the remote text configuration with the launcher badge, the channel switches, install attribution
+// and, 3 s later, the full-screen ad and the unique-id registration. It writes the shared localData and
+// hands the page what the page shows, so that it knows nothing of the page's fields.
 import { nextTick } from 'vue'
 import type { LocalData } from '@/static/js/local-data'
-import { constant, os, storage, ui, user, util } from '@/widget/core'
+import { constant, os, storage, user, util } from '@/widget/core'
 import { events, setTabBarItem } from '@/framework'
 import { platform } from '@/platform'
 import { service, type TemplateRecord } from '@/static/js/service'
 import type { TextConfig } from '@/static/js/constant'
 import { findChannelRow, flagOn } from '@/static/js/channel'
 
-export interface HomeStartupPage {
-  statusBarHeight: number
-  excelList: TemplateRecord[]
-  isShowAIGenerateTable: boolean
+export interface StartupContext {
   localData: LocalData
-  onClickTopType(index: number): void
-  $refs: Record<string, any>
-  /** Told once the switches of this start are known, or known not to come (no row, a failed request). */
-  switchesSettled?(): void
+  /** A timer that ends with the page (the page mixin's later). */
+  later(ms: number, fn: () => void): unknown
+}
+
+/** What the page applies, each as it comes. */
+export interface HomeStartup {
+  /** The server's home templates: a list with rows, or null (none, not a list, a failed request). */
+  templates: Promise<TemplateRecord[] | null>
+  /** The switches of this start once known; null once known not to come (no row, a failed request). */
+  switches: Promise<{ isShowAIGenerateTable: boolean } | null>
+  /** 3 s after the configuration: true when the start's full-screen ad is to show (false at once on a failure). */
+  fullscreenAd: Promise<boolean>
+  /** Settles once the text configuration has been handled (or its request failed). */
+  configured: Promise<void>
+}
+
+interface Answers {
+  switches(value: { isShowAIGenerateTable: boolean } | null): void
+  fullscreenAd(show: boolean): void
+}
+
+function answer<T>(): [Promise<T>, (value: T) => void] {
+  let settle!: (value: T) => void
+  const promise = new Promise<T>((resolve) => (settle = resolve))
+  return [promise, settle]
 }
 
 /** Channels whose launchers take no badge number. */
@@ -32,35 +51,34 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> =>
 
 const logFailure = (what: string) => (err: unknown) => console.error(`[start-up] ${what} failed`, err)
 
+/** The home tab's start-up; the channel step and the timers run on their own after `configured`. */
+export function runHomeStartup(ctx: StartupContext): HomeStartup {
+  const templates = service.getExcelTemplateList().then(
+    (list) => (Array.isArray(list) && list.length > 0 ? list : null),
+    (err: unknown) => {
+      logFailure('home template list')(err)
+      return null
+    },
+  )
+  const [switches, settleSwitches] = answer<{ isShowAIGenerateTable: boolean } | null>()
+  const [fullscreenAd, settleAd] = answer<boolean>()
+  const answers: Answers = { switches: settleSwitches, fullscreenAd: settleAd }
+  const failed = () => {
+    answers.switches(null)
+    answers.fullscreenAd(false)
+  }
 
-/**
- * The home tab's start-up. The returned promise settles once the text configuration has been handled
- * (or its request failed); the channel step and the timers run later on their own.
- */
-export function runHomeStartup(page: HomeStartupPage): Promise<void> {
-  events.on('showExcelList', () => page.onClickTopType(1))
-  events.on('showOtherList', () => page.onClickTopType(2))
-  page.statusBarHeight = ui.getTopStatusBarHeight()
-
-  service
-    .getExcelTemplateList()
-    .then((list) => {
-      if (Array.isArray(list) && list.length > 0) page.excelList = list
-    })
-    .catch(logFailure('home template list'))
-
-  const settled = () => page.switchesSettled?.()
   // The reply is handled after the first frame, so that nothing of it holds back the first screen.
-  return service.getTextConfig().then(
+  const configured = service.getTextConfig().then(
     (reply) =>
       new Promise<void>((resolve) =>
         platform.runtime.afterPaint(() => {
           try {
             // A broken remote variable must never land in `constant`: treat it as a failed request.
-            if (isPlainObject(reply)) applyTextConfig(page, reply as TextConfig)
+            if (isPlainObject(reply)) applyTextConfig(ctx, answers, reply as TextConfig)
             else {
               console.error('[start-up] text configuration is not an object; previous settings stay')
-              settled()
+              failed()
             }
           } finally {
             resolve()
@@ -69,13 +87,14 @@ export function runHomeStartup(page: HomeStartupPage): Promise<void> {
       ),
     (err: unknown) => {
       logFailure('text configuration')(err)
-      settled()
+      failed()
     },
   )
+  return { templates, switches, fullscreenAd, configured }
 }
 
-function applyTextConfig(page: HomeStartupPage, config: TextConfig): void {
-  const ld = page.localData
+function applyTextConfig(ctx: StartupContext, answers: Answers, config: TextConfig): void {
+  const ld = ctx.localData
   ld.constant = config
 
   const channel = os.getChannel()
@@ -87,7 +106,7 @@ function applyTextConfig(page: HomeStartupPage, config: TextConfig): void {
     }
   }
 
-  platform.runtime.getProperty((props: { version: string }) => applyChannelRow(page, config, channel, props.version))
+  platform.runtime.getProperty((props: { version: string }) => applyChannelRow(ctx, answers, config, channel, props.version))
 
   const rows = Array.isArray(config.attribution) ? config.attribution : []
   if (user.possibleSetAttributionFromCurrentChannel(rows)) {
@@ -100,23 +119,20 @@ function applyTextConfig(page: HomeStartupPage, config: TextConfig): void {
     Promise.resolve(user.asyncSendAttribution(constant.ATTRIBUTION_ACTIVE, 1)).catch(logFailure('install attribution'))
   }
 
-  setTimeout(() => {
-    void nextTick(() => {
-      if (ld.isShowKaipingAds === true && ld.isShowAds === true) page.$refs.adQuanping?.show?.()
-    })
+  ctx.later(UNIQUE_ID_DELAY_MS, () => {
+    answers.fullscreenAd(ld.isShowKaipingAds === true && ld.isShowAds === true)
     Promise.resolve(user.initUserUniqueIdPromise()).catch(logFailure('unique-id registration'))
-  }, UNIQUE_ID_DELAY_MS)
+  })
 }
 
-function applyChannelRow(page: HomeStartupPage, config: TextConfig, channel: string, version: string): void {
+function applyChannelRow(ctx: StartupContext, answers: Answers, config: TextConfig, channel: string, version: string): void {
   const row = findChannelRow(config, channel, version)
+  const ld = ctx.localData
   if (row) {
-    const ld = page.localData
     // Kept apart so that turning recommendations back on cannot bring ads to a channel that bans them.
     ld.channelAllowsAds = flagOn(row, 'isShowAds')
     ld.isShowAds = ld.channelAllowsAds && !ld.isPayHideAds
     ld.isShowAIGenerateTable = flagOn(row, 'isShowAIGenerateTable')
-    page.isShowAIGenerateTable = ld.isShowAIGenerateTable
     ld.isShowNotify = flagOn(row, 'isShowNotify')
     ld.isShowGame = flagOn(row, 'isShowGame')
     ld.isShowVideo = flagOn(row, 'isShowVideo')
@@ -126,6 +142,6 @@ function applyChannelRow(page: HomeStartupPage, config: TextConfig, channel: str
     if (Object.prototype.hasOwnProperty.call(config, 'logEngine')) ld.logEngine = config.logEngine as string
     storage.storeGlobalLocalData(ld)
   }
-  page.switchesSettled?.()
-  setTimeout(() => events.emit('localDataReady'), LOCAL_DATA_READY_DELAY_MS)
+  answers.switches(row ? { isShowAIGenerateTable: ld.isShowAIGenerateTable } : null)
+  ctx.later(LOCAL_DATA_READY_DELAY_MS, () => events.emit('localDataReady'))
 }

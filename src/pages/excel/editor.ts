@@ -1,17 +1,12 @@
 // The editor page's address rules: the encrypted file descriptor and the editor routes.
+import { editorAddress, newSheetAddress as sheetAddress, type EditorDescriptor } from '@contract'
 import { widget } from '@/widget'
 import excelIcon from '@/static/images/excel_icon.svg'
 import docxIcon from '@/static/images/docx_icon.svg'
 import pptIcon from '@/static/images/ppt_icon.svg'
 import pdfIcon from '@/static/images/pdf_icon.svg'
 
-/** The file the web editor opens, with the session that may read and save it. */
-export interface EditorDescriptor {
-  token: string
-  fileID: string
-  title: string
-  dt: string
-}
+export type { EditorDescriptor } from '@contract'
 
 export function buildDescriptor(token: string, fileID: string, title?: string, dt?: string): EditorDescriptor {
   return { token, fileID, title: title || '新建文档', dt: dt || 'xlsx' }
@@ -20,13 +15,12 @@ export function buildDescriptor(token: string, fileID: string, title?: string, d
 /** The editor's document route with the descriptor encrypted under the shared pass phrase. */
 export function documentAddress(descriptor: EditorDescriptor): string {
   const { EDITOR_BASE_URL, EDITOR_PASSPHRASE } = widget.config
-  return `${EDITOR_BASE_URL}/#/wps/excel/${widget.project.encryptObject(descriptor, EDITOR_PASSPHRASE)}`
+  return editorAddress(EDITOR_BASE_URL, widget.project.encryptObject(descriptor, EDITOR_PASSPHRASE))
 }
 
 /** The editor's new-sheet route, loading `sheetUrl` when one is given. */
 export function newSheetAddress(sheetUrl?: string): string {
-  const base = widget.config.EDITOR_BASE_URL
-  return sheetUrl ? `${base}/#/new/excel/${encodeURIComponent(sheetUrl)}` : `${base}/#/new/excel`
+  return sheetAddress(widget.config.EDITOR_BASE_URL, sheetUrl)
 }
 
 const CREATING = new Map<string, { text: string; icon: string }>([

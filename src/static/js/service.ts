@@ -9,18 +9,9 @@ import type { FileRecord, OfficeType, ServerReply, TemplateCategory, TemplateRec
 export type { FileRecord, OfficeType, ServerReply, TemplateCategory, TemplateRecord } from './wire'
 export { dataOf, isOk, listOf } from './wire'
 
-/** Which members are present depends on the recognition kind. */
-export interface RecognitionResult {
-  error_code?: number
-  tables_result?: unknown[]
-  excel_file?: string
-  words_result?: unknown[]
-  results?: unknown[]
-  result?: unknown[]
-  [key: string]: unknown
-}
+import type { RecognitionKind, RecognitionResult } from '@contract'
 
-export type RecognitionKind = 'ocr_table' | 'ocr_handwriting' | 'ocr_doc' | 'ocr_gen_basic' | 'image_gen'
+export type { RecognitionKind, RecognitionResult } from '@contract'
 
 type Fields = Record<string, string | number>
 

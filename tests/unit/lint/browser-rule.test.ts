@@ -36,3 +36,15 @@ describe('the browser stays behind the platform layer', () => {
     expect(await problems("window.open('https://x')\nnew IntersectionObserver(() => {})\n", 'src/platform/a.ts')).toEqual([])
   })
 })
+
+describe("a page's timers go through the page mixin", () => {
+  it.each([
+    ['src/pages/a/a.ts', true],
+    ['src/modules/a/pages/a.ts', true],
+    ['src/features/a/a.ts', false],
+    ['src/components/a/a.ts', false],
+  ])('a raw setTimeout in %s is refused: %s', async (file, refused) => {
+    const found = await problems('setTimeout(() => {}, 10)\nsetInterval(() => {}, 10)\n', file)
+    expect(found.length).toBe(refused ? 2 : 0)
+  })
+})

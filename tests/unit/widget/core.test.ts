@@ -229,6 +229,15 @@ describe('toast', () => {
     expect(fake.dialogs.toasts).toEqual([{ text, options: { durationMs: 2000 } }])
   })
 
+  it.each([
+    ['no options', undefined, {}],
+    ['a duration', 3000, { durationMs: 3000 }],
+    ['icon, mask and duration', { icon: 'none', mask: true, durationMs: 3000 } as const, { icon: 'none', mask: true, durationMs: 3000 }],
+  ])('takes %s', (_name, options, expected) => {
+    ui.toast('已导出', options)
+    expect(fake.dialogs.toasts).toEqual([{ text: '已导出', options: expected }])
+  })
+
   it('shows nothing for null and undefined, and hideLoading is safe when nothing shows', () => {
     ui.toast(null)
     ui.toast(undefined)

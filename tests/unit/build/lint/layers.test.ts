@@ -39,6 +39,11 @@ describe('imports point down the layers', () => {
     ['src/modules/q-pages-ads/probe.ts', "import { toolTarget } from '../q-pages-tools/tool-target'", true],
     ['server/probe.ts', "import { widget } from '../src/widget'", true],
     ['server/probe.ts', "import { reply } from './reply'", false],
+    ['server/probe.ts', "import type { FileRecord } from '../src/static/js/wire'", true],
+    ['server/ai/probe.ts', "import { readPrompt } from '../../contract/prompt'", false],
+    ['src/widget/probe.ts', "import { CALLS } from '@contract'", false],
+    ['src/static/js/wire.ts', "import { isOk } from '@contract/reply'", false],
+    ['contract/probe.ts', "import { config } from '../src/settings'", true],
     ['src/main.ts', "import { PAGE_TABLE } from './pages'", false],
   ])('%s: %s (refused: %s)', async (file, code, refused) => {
     const found = await refusals(`${code}\n`, file)

@@ -3,7 +3,7 @@ import { installPlatform, resetPlatform } from '@/platform'
 import type { LocalData } from '@/static/js/local-data'
 import { createFakePlatform, createFakeRuntime, type FakePlatform } from '@/platform/fakes'
 import { events, frameState } from '@/framework'
-import { os, storage, ui, user, util } from '@/widget/core'
+import { os, storage, user, util } from '@/widget/core'
 import { service } from '@/static/js/service'
 import type { TextConfig } from '@/static/js/constant'
 import { runHomeStartup } from '@/features/startup/startup'
@@ -28,11 +28,8 @@ const NO_UNKNOWN: TextConfig = { channelConfig: { vivo: { ...ALL_ON } }, logEngi
 
 let fake: FakePlatform
 
-function makePage(localData: Record<string, any> = {}) {
+function makeContext(localData: Record<string, any> = {}) {
   return {
-    statusBarHeight: 0,
-    excelList: [{ _id: 'builtin' }] as any[],
-    isShowAIGenerateTable: false,
     localData: {
       constant: { builtin: true },
       isShowAds: true,
@@ -44,9 +41,25 @@ function makePage(localData: Record<string, any> = {}) {
       logEngine: 'builtin-stat',
       ...localData,
     } as Record<string, any> as LocalData,
-    onClickTopType: vi.fn(),
-    $refs: { adQuanping: { show: vi.fn() } } as Record<string, any>,
+    later: (ms: number, fn: () => void) => setTimeout(fn, ms),
   }
+}
+type Context = ReturnType<typeof makeContext>
+
+/** What the start-up has handed over so far (undefined: not yet). */
+interface Seen {
+  templates?: unknown
+  switches?: { isShowAIGenerateTable: boolean } | null
+  fullscreenAd?: boolean
+}
+
+function launch(ctx: Context) {
+  const run = runHomeStartup(ctx)
+  const seen: Seen = {}
+  void run.templates.then((v) => (seen.templates = v))
+  void run.switches.then((v) => (seen.switches = v))
+  void run.fullscreenAd.then((v) => (seen.fullscreenAd = v))
+  return { run, seen }
 }
 
 const switchesOf = (ld: Record<string, any>): Switches => Object.fromEntries(SWITCHES.map((k) => [k, ld[k]])) as Switches
@@ -57,7 +70,6 @@ function setup({ channel = 'vivo', version = '1.1.1', config = CONFIG as unknown
   installPlatform(fake)
   vi.spyOn(os, 'getChannel').mockReturnValue(channel)
   vi.spyOn(util, 'random').mockReturnValue(7)
-  vi.spyOn(ui, 'getTopStatusBarHeight').mockReturnValue(88)
   vi.spyOn(service, 'getExcelTemplateList').mockResolvedValue([])
   const getConfig = vi.spyOn(service, 'getTextConfig')
   if (config instanceof Error) getConfig.mockRejectedValue(config)
@@ -72,11 +84,13 @@ function setup({ channel = 'vivo', version = '1.1.1', config = CONFIG as unknown
   }
 }
 
-async function start(page: ReturnType<typeof makePage>, spies: ReturnType<typeof setup>) {
+async function start(ctx: Context, spies: ReturnType<typeof setup>): Promise<Seen> {
   events.on('localDataReady', spies.ready)
-  await runHomeStartup(page)
+  const { run, seen } = launch(ctx)
+  await run.configured
   // The version answer, the next render tick and the 800 ms "localDataReady".
   await vi.advanceTimersByTimeAsync(800)
+  return seen
 }
 
 beforeEach(() => {
@@ -107,22 +121,23 @@ describe('start-up channel step', () => {
     ['no channelConfig writes nothing', { channel: 'vivo', config: { logEngine: 'x' } }, {}, null],
   ])('%s', async (_name, opts, stored, expected) => {
     const spies = setup(opts)
-    const page = makePage(stored)
+    const page = makeContext(stored)
     const before = { ...page.localData }
-    await start(page, spies)
+    const seen = await start(page, spies)
 
     const config = opts.config ?? CONFIG
     expect(page.localData.constant).toBe(config)
     expect(spies.ready).toHaveBeenCalledTimes(1)
     if (expected) {
       expect(switchesOf(page.localData)).toEqual(expected)
-      expect(page.isShowAIGenerateTable).toBe(expected.isShowAIGenerateTable)
+      expect(seen.switches).toEqual({ isShowAIGenerateTable: expected.isShowAIGenerateTable })
       expect(frameState.tabBar[4].visible).toBe(expected.isShowHotTools)
       expect(page.localData.logEngine).toBe('remote-engine')
       expect(spies.store).toHaveBeenCalledTimes(1)
       expect(spies.store).toHaveBeenCalledWith(page.localData)
     } else {
       expect(switchesOf(page.localData)).toEqual(switchesOf(before))
+      expect(seen.switches).toBeNull()
       expect(frameState.tabBar[4].visible).toBe(true)
       expect(page.localData.logEngine).toBe('builtin-stat')
       expect(spies.store).not.toHaveBeenCalled()
@@ -136,7 +151,7 @@ describe('start-up channel step', () => {
     ['a row that allows ads', 'vivo', false, true, true],
   ])('%s: the row\'s own ads switch is kept apart from the user\'s', async (_name, channel, payHide, allows, ads) => {
     const spies = setup({ channel })
-    const page = makePage({ isPayHideAds: payHide, channelAllowsAds: !allows })
+    const page = makeContext({ isPayHideAds: payHide, channelAllowsAds: !allows })
     await start(page, spies)
     expect([page.localData.channelAllowsAds, page.localData.isShowAds]).toEqual([allows, ads])
     expect(spies.store).toHaveBeenCalledWith(page.localData)
@@ -144,7 +159,7 @@ describe('start-up channel step', () => {
 
   it('keeps logEngine when the configuration has none', async () => {
     const spies = setup({ config: { channelConfig: { unknown: {} } } })
-    const page = makePage()
+    const page = makeContext()
     await start(page, spies)
     expect(page.localData.logEngine).toBe('builtin-stat')
     expect(spies.store).toHaveBeenCalledTimes(1)
@@ -158,7 +173,7 @@ describe('start-up', () => {
     ['rongyao', []],
   ])('launcher badge on %s', async (channel, badges) => {
     const spies = setup({ channel })
-    await start(makePage(), spies)
+    await start(makeContext(), spies)
     expect(fake.plugins.badges).toEqual(badges)
     if (badges.length) expect(util.random).toHaveBeenCalledWith(3, 10)
   })
@@ -171,9 +186,9 @@ describe('start-up', () => {
     ['a number', 404],
   ])('%s leaves the previous configuration and switches in force', async (_name, reply) => {
     const spies = setup({ config: reply })
-    const page = makePage({ isShowHotTools: true, isShowNotify: true })
+    const page = makeContext({ isShowHotTools: true, isShowNotify: true })
     const before = JSON.parse(JSON.stringify(page.localData))
-    await start(page, spies)
+    const seen = await start(page, spies)
     await vi.advanceTimersByTimeAsync(5000)
     expect(page.localData).toEqual(before)
     expect(fake.plugins.badges).toEqual([])
@@ -182,27 +197,26 @@ describe('start-up', () => {
     expect(spies.sendAttribution).not.toHaveBeenCalled()
     expect(spies.initUniqueId).not.toHaveBeenCalled()
     expect(spies.ready).not.toHaveBeenCalled()
-    expect(page.$refs.adQuanping.show).not.toHaveBeenCalled()
+    expect(seen).toEqual({ templates: null, switches: null, fullscreenAd: false })
   })
 
   it('handles the reply only once the first frame is drawn, then tells the page the switches are settled', async () => {
     const spies = setup()
     fake.runtime.holdFrames = true
-    const page = { ...makePage(), switchesSettled: vi.fn() }
+    const page = makeContext()
     const before = JSON.parse(JSON.stringify(page.localData))
-    const handled = runHomeStartup(page)
+    const { run, seen } = launch(page)
     await vi.advanceTimersByTimeAsync(0)
     expect(page.localData).toEqual(before)
     expect(fake.plugins.badges).toEqual([])
     expect(spies.pickAttribution).not.toHaveBeenCalled()
-    expect(page.switchesSettled).not.toHaveBeenCalled()
+    expect(seen.switches).toBeUndefined()
     fake.runtime.flushFrames()
-    await handled
+    await run.configured
     await vi.advanceTimersByTimeAsync(0)
     expect(page.localData.constant).toBe(CONFIG)
     expect(fake.plugins.badges).toEqual([7])
-    expect(page.isShowAIGenerateTable).toBe(true)
-    expect(page.switchesSettled).toHaveBeenCalledTimes(1)
+    expect(seen.switches).toEqual({ isShowAIGenerateTable: true })
   })
 
   it.each<[string, unknown]>([
@@ -211,9 +225,7 @@ describe('start-up', () => {
     ['no row for the channel', NO_UNKNOWN],
   ])('tells the page the switches are settled after %s', async (_name, config) => {
     const spies = setup({ channel: 'xiaomi', config })
-    const page = { ...makePage(), switchesSettled: vi.fn() }
-    await start(page, spies)
-    expect(page.switchesSettled).toHaveBeenCalledTimes(1)
+    expect((await start(makeContext(), spies)).switches).toBeNull()
   })
 
   it.each([
@@ -221,18 +233,18 @@ describe('start-up', () => {
     ['a unique id is held: no install attribution', 'u-42', 0],
   ])('%s', async (_name, uniqueId, sent) => {
     const spies = setup({ uniqueId })
-    await start(makePage(), spies)
+    await start(makeContext(), spies)
     expect(spies.sendAttribution).toHaveBeenCalledTimes(sent)
     if (sent) expect(spies.sendAttribution).toHaveBeenCalledWith('active', 1)
   })
 
   it('hands the attribution rows over, or an empty list when there are none', async () => {
     let spies = setup()
-    await start(makePage(), spies)
+    await start(makeContext(), spies)
     expect(spies.pickAttribution).toHaveBeenCalledWith(CONFIG.attribution)
     vi.restoreAllMocks()
     spies = setup({ config: { channelConfig: {} } })
-    await start(makePage(), spies)
+    await start(makeContext(), spies)
     expect(spies.pickAttribution).toHaveBeenCalledWith([])
   })
 
@@ -243,49 +255,39 @@ describe('start-up', () => {
   ])('3 s after the configuration: unique id always, full-screen ad when isShowKaipingAds %s and isShowAds %s', async (kaiping, ads, shown) => {
     // A configuration without rows, so the switches stay as stored.
     const spies = setup({ config: { channelConfig: {} } })
-    const page = makePage({ isShowKaipingAds: kaiping, isShowAds: ads })
-    await runHomeStartup(page)
+    const { run, seen } = launch(makeContext({ isShowKaipingAds: kaiping, isShowAds: ads }))
+    await run.configured
     await vi.advanceTimersByTimeAsync(2999)
     expect(spies.initUniqueId).not.toHaveBeenCalled()
-    expect(page.$refs.adQuanping.show).not.toHaveBeenCalled()
+    expect(seen.fullscreenAd).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     expect(spies.initUniqueId).toHaveBeenCalledTimes(1)
-    expect(page.$refs.adQuanping.show).toHaveBeenCalledTimes(shown ? 1 : 0)
+    expect(seen.fullscreenAd).toBe(shown)
   })
 
-  it('survives a page without the full-screen ad element and a failing registration', async () => {
+  it('survives a failing registration', async () => {
     const spies = setup({ config: { channelConfig: {} } })
     spies.initUniqueId.mockRejectedValue(new Error('down'))
     spies.sendAttribution.mockRejectedValue(new Error('down'))
-    const page = makePage({ isShowKaipingAds: true, isShowAds: true })
-    page.$refs = {}
-    await runHomeStartup(page)
+    await launch(makeContext({ isShowKaipingAds: true, isShowAds: true })).run.configured
     await vi.advanceTimersByTimeAsync(3000)
     expect(console.error).toHaveBeenCalled()
   })
 
-  it('sets the status-bar height, subscribes to the list events and takes a non-empty template list', async () => {
+  it('hands over a non-empty template list', async () => {
     const spies = setup()
     const list = [{ _id: 't1', name: '出差报销单.xlsx' }] as any
     vi.mocked(service.getExcelTemplateList).mockResolvedValue(list)
-    const page = makePage()
-    await start(page, spies)
-    expect(page.statusBarHeight).toBe(88)
-    expect(page.excelList).toBe(list)
-    events.emit('showOtherList')
-    events.emit('showExcelList')
-    expect(page.onClickTopType.mock.calls).toEqual([[2], [1]])
+    expect((await start(makeContext(), spies)).templates).toBe(list)
   })
 
   it.each([
     ['an empty list', () => Promise.resolve([])],
     ['a failed request', () => Promise.reject(new Error('offline'))],
     ['not a list', () => Promise.resolve({})],
-  ])('keeps the built-in template grid on %s', async (_name, reply) => {
+  ])('hands over no template list on %s', async (_name, reply) => {
     const spies = setup()
     vi.mocked(service.getExcelTemplateList).mockImplementation(reply as never)
-    const page = makePage()
-    await start(page, spies)
-    expect(page.excelList).toEqual([{ _id: 'builtin' }])
+    expect((await start(makeContext(), spies)).templates).toBeNull()
   })
 })
