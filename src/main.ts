@@ -24,6 +24,7 @@ import { installWebPlatform, platform, setBackKeyOwner, setSplashCloser } from '
 import { widget } from './widget'
 import { installKit } from './components'
 import { installModuleComponents } from './modules/components'
+import { sendStartupRequests } from './features/startup/startup'
 
 function main(): void {
   installWebPlatform()
@@ -31,6 +32,8 @@ function main(): void {
   setBackKeyOwner(addBackInterceptor)
   // The launch handler may already route (a notification tap), so the table is known before it runs.
   configurePages(PAGE_TABLE)
+  // The home tab's start-up replies are on the way while the first screen is built.
+  sendStartupRequests()
   initTextFormat()
   const i18n = createI18n({ locale: 'zh-Hans', messages, lazyMessages, numberFormats })
 

@@ -1,5 +1,31 @@
-// A kit member that pages call through a template ref, fetched when it is first drawn.
+// Components fetched when they are first drawn: plain ones, and those that pages call through a template ref.
 import { defineAsyncComponent, defineComponent, h, shallowRef, type Component } from 'vue'
+
+type Load = () => Promise<{ default: Component }>
+/** Vue's own loader of an async component, which keeps what it loaded for the next render. */
+type AsyncLoader = () => Promise<unknown>
+
+const loaders: AsyncLoader[] = []
+
+function remember(component: Component): void {
+  const loader = (component as { __asyncLoader?: AsyncLoader }).__asyncLoader
+  if (loader) loaders.push(loader)
+}
+
+/** A component fetched when first drawn; it draws nothing until it has come. */
+export function lazyPart(load: Load): Component {
+  const component = defineAsyncComponent(load)
+  remember(component)
+  return component
+}
+
+/**
+ * Fetches every component made here that has not come yet, so that none is drawn a moment after its
+ * page (once the first screen has settled, and in tests).
+ */
+export async function prefetchLazyParts(): Promise<void> {
+  await Promise.all(loaders.map((load) => load()))
+}
 
 type Methods = Record<string, (...args: unknown[]) => unknown>
 
@@ -8,9 +34,9 @@ type Methods = Record<string, (...args: unknown[]) => unknown>
  * when the element is there (so a call from a tap keeps the tap, as a full-screen request needs), and
  * otherwise as soon as it has come, the call's answer then coming as a promise.
  */
-export function lazyElement(load: () => Promise<{ default: Component }>, methods: readonly string[]): Component {
-  const Inner = defineAsyncComponent(load)
-  const standIn = defineComponent({
+export function lazyElement(load: Load, methods: readonly string[]): Component {
+  const Inner = lazyPart(load)
+  return defineComponent({
     inheritAttrs: false,
     setup(_props, { attrs, slots, expose }) {
       const inner = shallowRef<Methods | null>(null)
@@ -38,11 +64,4 @@ export function lazyElement(load: () => Promise<{ default: Component }>, methods
       return () => h(Inner, { ...attrs, ref: setInner }, slots)
     },
   })
-  return Object.assign(standIn, { __lazyInner: Inner })
-}
-
-/** Vue's own loader of an async component (the stand-in's element too), which keeps what it loaded for the next render. */
-export function prefetchComponent(component: Component): Promise<unknown> {
-  const inner = (component as { __lazyInner?: Component }).__lazyInner ?? component
-  return (inner as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.() ?? Promise.resolve()
 }

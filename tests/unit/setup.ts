@@ -7,10 +7,14 @@ import { installWebPlatform, setBackKeyOwner } from '@/platform'
 installWebPlatform()
 setBackKeyOwner(addBackInterceptor)
 configurePages(PAGE_TABLE)
-// The kit's members that load on first use are there from the start, as they are once the app has settled.
-// Imported in the hook, after the test file's own module mocks are in place.
+// What loads on first use (widgets, parts of pages, the descriptor's cipher) is there from the start, as
+// it is once the app has settled. Imported in the hook, after the test file's own module mocks are in place.
 beforeAll(async () => {
-  if (typeof document !== 'undefined') await (await import('@/components')).prefetchKit()
+  if (typeof document === 'undefined') return
+  await import('@/components')
+  await (await import('@/components/lazy-element')).prefetchLazyParts()
+  // A test file that mocks the project helpers keeps its own.
+  await (await import('@/static/js/project')).project?.loadCipher?.()
 })
 
 // Every test starts with an empty device store.
