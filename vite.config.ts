@@ -9,6 +9,7 @@ export default defineConfig({
   plugins: [vue(), rpxPlugin(), favicon(), precompress()],
   resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)), '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Sounds stay files: inlined they would weigh on the first load.
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800, assetsInlineLimit: (file: string) => (/\.(mp3|wav)$/.test(file) ? false : undefined) },
+  // Without the module-preload polyfill: a browser without preload support only loads a little later.
+  build: { outDir: 'dist', modulePreload: { polyfill: false }, chunkSizeWarningLimit: 800, assetsInlineLimit: (file: string) => (/\.(mp3|wav)$/.test(file) ? false : undefined) },
   server: { proxy: { '/p_office': 'http://127.0.0.1:8080', '/p_excel': 'http://127.0.0.1:8080' } },
 })

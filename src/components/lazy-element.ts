@@ -1,5 +1,5 @@
 // Components fetched when they are first drawn: plain ones, and those that pages call through a template ref.
-import { defineAsyncComponent, defineComponent, h, shallowRef, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, nextTick, shallowRef, type Component } from 'vue'
 
 type Load = () => Promise<{ default: Component }>
 /** Vue's own loader of an async component, which keeps what it loaded for the next render. */
@@ -41,9 +41,19 @@ export function lazyElement(load: Load, methods: readonly string[]): Component {
     setup(_props, { attrs, slots, expose }) {
       const inner = shallowRef<Methods | null>(null)
       const waiting: Array<() => void> = []
+      let current: unknown = null
       const setInner = (el: unknown) => {
-        inner.value = (el as Methods | null) ?? null
-        if (inner.value) for (const run of waiting.splice(0)) run()
+        current = el
+        if (!el) {
+          inner.value = null
+          return
+        }
+        // The element's own refs are set later in the same update: the calls wait for it to end.
+        void nextTick(() => {
+          if (current !== el) return
+          inner.value = el as Methods
+          for (const run of waiting.splice(0)) run()
+        })
       }
       const api: Methods = {}
       for (const name of methods) {

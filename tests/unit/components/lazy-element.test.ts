@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { lazyElement } from '@/components/lazy-element'
 
@@ -52,5 +52,23 @@ describe('an element fetched when first drawn', () => {
     const { handle } = host(async () => asModule())
     await flushPromises()
     expect(handle().play(1)).toBe('playing 西湖')
+  })
+
+  it('runs an early call once the element\'s own refs are set, so that it may call into its children', async () => {
+    let arrive!: (m: unknown) => void
+    const Inner = lazyElement(async () => ({ __esModule: true, default: Player }), ['play'])
+    // An element that passes the call to a lazy child of its own, as a preview does with its dialog.
+    const Outer = defineComponent({
+      setup(_p, { expose }) {
+        const child = shallowRef<{ play(speed: number): unknown } | null>(null)
+        expose({ play: (speed: number) => child.value!.play(speed) })
+        return () => h(Inner, { ref: child, label: '内层' })
+      },
+    })
+    const Lazy = lazyElement(() => new Promise((r) => (arrive = r)) as never, ['play'])
+    const wrapper = mount(defineComponent({ setup: () => () => h(Lazy, { ref: 'outer' }) }))
+    const early = (wrapper.vm.$refs.outer as { play(speed: number): unknown }).play(3)
+    arrive({ __esModule: true, default: Outer })
+    await expect(early).resolves.toBe('playing 内层')
   })
 })
