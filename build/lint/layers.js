@@ -1,5 +1,5 @@
-// The layers of the tree and which of them a file may import: the ESLint rule `layers/imports` and the
-// cycle check (import-cycles.js) both read this one description.
+// The layers of the tree and which of them a file may import (the ESLint rule `layers/imports`), and how
+// an import names a file, which the cycle check (import-cycles.js) shares.
 import { statSync } from 'node:fs'
 import { dirname, join, normalize, relative, sep } from 'node:path'
 

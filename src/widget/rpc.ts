@@ -3,6 +3,7 @@ import { platform, type FormFields } from '@/platform'
 import { config } from './config'
 import { clock } from './clock'
 
+import { CALLS, pathBelowBase } from '@contract'
 import { isOk, type ServerReply } from '@/static/js/wire'
 
 export type { ServerReply } from '@/static/js/wire'
@@ -54,7 +55,7 @@ export const rpc = {
     const now = clock.now()
     const copy = platform.storage.get(storeKey)
     if (isCopy(copy) && copy.savedAt <= now && now - copy.savedAt < Number(cache)) return copy.value as T
-    const reply = await rpc.postFormPromise<T>(`${config.RPC_SERVER_URL}/rpc/remoteVar`, { key })
+    const reply = await rpc.postFormPromise<T>(config.RPC_SERVER_URL + pathBelowBase(CALLS.remoteVar), { key })
     if (!isOk(reply)) throw new Error(`remote variable ${key}: errCode ${reply?.errCode}`)
     platform.storage.set(storeKey, { value: reply.data, savedAt: clock.now() } satisfies DeviceCopy)
     return reply.data
@@ -63,7 +64,7 @@ export const rpc = {
   /** Sends a usage event; secret members of `data` are stripped first. Never rejects. */
   uniLog(category: string, event: string, data?: unknown): Promise<void> {
     const fields = { category: String(category), event: String(event), data: JSON.stringify(stripSecrets(data) ?? null) }
-    return rpc.postFormPromise(`${config.RPC_SERVER_URL}/rpc/log`, fields).then(
+    return rpc.postFormPromise(config.RPC_SERVER_URL + pathBelowBase(CALLS.usageLog), fields).then(
       () => undefined,
       (err) => console.warn('[rpc] usage log not sent', err),
     )

@@ -1,9 +1,9 @@
 // The user and the session: WeChat login at the server, the session token in the library's own store
 // key (never in localData), the profile, install attribution and the device's unique id.
 import { platform } from '@/platform'
-import { dataOf, isOk } from '@/static/js/wire'
+import { CALLS } from '@contract'
+import { callServer, dataOr, failureOf, type CallResult } from './call'
 import { config } from './config'
-import { rpc, type ServerReply } from './rpc'
 
 import type { UserProfile } from '@contract'
 
@@ -24,7 +24,6 @@ export const UNIQUE_ID_KEY = '__widget_unique_id'
 export const DEVICE_ID_KEY = '__widget_device_id'
 export const REG_PROVINCE_KEY = '__widget_reg_province'
 
-const url = (path: string) => `${config.RPC_SERVER_URL}${path}`
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 let attribution: AttributionEntry | null = null
@@ -49,8 +48,8 @@ function deviceId(): string {
   return id
 }
 
-function failure(op: string, reply: { errCode?: unknown } | null | undefined): Error {
-  return new Error(`${op}: errCode ${reply?.errCode}`)
+function failure(op: string, result: CallResult<unknown>): Error {
+  return new Error(`${op}: ${failureOf(result)}`)
 }
 
 export const user = {
@@ -62,13 +61,11 @@ export const user = {
     const code = platform.wechat.takeLoginCode()
     if (!code) throw new Error('wxLogin: no WeChat login code')
     const display = { nickName: text(userInfo?.nickName), avatarUrl: text(userInfo?.avatarUrl) }
-    const reply = await rpc.postFormPromise<{ token: string; profile: UserProfile }>(url('/user/wxLogin'), {
-      code,
-      userInfo: JSON.stringify(display),
-    })
-    if (!isOk(reply) || !reply.data?.token) throw failure('wxLogin', reply)
-    saveSession(reply.data.token, reply.data.profile)
-    return { ...reply.data.profile }
+    const result = await callServer(CALLS.wxLogin, { code, userInfo: JSON.stringify(display) })
+    const data = dataOr(result)
+    if (!data?.token) throw failure('wxLogin', result)
+    saveSession(data.token, data.profile)
+    return { ...data.profile }
   },
 
   /** The server profile of the logged-in user; {} when nobody is logged in. */
@@ -93,58 +90,50 @@ export const user = {
     platform.storage.remove(SESSION_TOKEN_KEY)
     platform.storage.remove(PROFILE_KEY)
     if (!token) return
-    await rpc.postFormPromise(url('/user/logout'), { stoken: token }).then(
-      () => undefined,
-      (err) => console.warn('[user] logout not confirmed by the server', err),
-    )
+    const result = await callServer(CALLS.logout, { stoken: token })
+    if (!result.ok) console.warn('[user] logout not confirmed by the server', failureOf(result))
   },
 
   /**
    * Deletes the account at the server (documents, sessions on every phone, the user record). Resolves
-   * the reply, rejects when the server could not be reached. On errCode 0 the token and profile go here
-   * too, so a removeUserId afterwards has no session to end.
+   * the result; on success the token and profile go here too, so a removeUserId afterwards has no
+   * session to end.
    */
-  async deleteAccount(): Promise<ServerReply<{ count?: number } | null>> {
+  async deleteAccount(): Promise<CallResult<{ count: number }>> {
     const token = user.getSessionToken()
-    const reply = await rpc.postFormPromise<{ count?: number } | null>(url('/user/deleteAccount'), { stoken: token })
+    const result = await callServer(CALLS.deleteAccount, { stoken: token })
     // A login that started meanwhile has a session of its own; leave it alone.
-    if (reply?.errCode === 0 && user.getSessionToken() === token) {
+    if (result.ok && user.getSessionToken() === token) {
       platform.storage.remove(SESSION_TOKEN_KEY)
       platform.storage.remove(PROFILE_KEY)
     }
-    return reply
+    return result
   },
 
   /** Writes fields (money, nickName, avatarUrl) to the server record; resolves the new profile or null. Never rejects. */
   async updateUserInfo(fields: Record<string, unknown>): Promise<UserProfile | null> {
     const token = user.getSessionToken()
     if (!token) return null
-    try {
-      const reply = await rpc.postFormPromise<UserProfile>(url('/user/update'), { stoken: token, fields: JSON.stringify(fields ?? {}) })
-      if (!isOk(reply)) throw failure('user/update', reply)
-      // The session may have ended meanwhile; a late reply must not bring the profile back.
-      if (user.getSessionToken() === token) platform.storage.set(PROFILE_KEY, reply.data)
-      return reply.data
-    } catch (err) {
-      console.warn('[user] profile update failed', err)
+    const result = await callServer(CALLS.updateUser, { stoken: token, fields: JSON.stringify(fields ?? {}) })
+    if (!result.ok) {
+      console.warn('[user] profile update failed', failure('user/update', result))
       return null
     }
+    // The session may have ended meanwhile; a late reply must not bring the profile back.
+    if (user.getSessionToken() === token) platform.storage.set(PROFILE_KEY, result.data)
+    return result.data
   },
 
   /** Reports an attribution event (kind from constant); never rejects. */
   async asyncSendAttribution(kind: string, value: unknown = 1): Promise<void> {
-    try {
-      const reply = await rpc.postFormPromise(url('/user/attribution'), {
-        kind,
-        value: String(value),
-        channel: config.CHANNEL,
-        unique_id: user.getUniqueId(),
-        device_id: deviceId(),
-      })
-      if (!isOk(reply)) throw failure('user/attribution', reply)
-    } catch (err) {
-      console.warn('[user] attribution not sent', err)
-    }
+    const result = await callServer(CALLS.attribution, {
+      kind,
+      value: String(value),
+      channel: config.CHANNEL,
+      unique_id: user.getUniqueId(),
+      device_id: deviceId(),
+    })
+    if (!result.ok) console.warn('[user] attribution not sent', failure('user/attribution', result))
   },
 
   /** Picks the row of the current channel; returns it (truthy) or null. */
@@ -168,13 +157,13 @@ export const user = {
   initUserUniqueIdPromise(): Promise<string> {
     const known = user.getUniqueId()
     if (known) return Promise.resolve(known)
-    uniqueIdPending ??= rpc
-      .postFormPromise<{ unique_id: string; province?: string }>(url('/user/uniqueId'), { device_id: deviceId(), channel: config.CHANNEL })
-      .then((reply) => {
-        const id = text(dataOf(reply)?.unique_id)
-        if (!id) throw failure('user/uniqueId', reply)
+    uniqueIdPending ??= callServer(CALLS.uniqueId, { device_id: deviceId(), channel: config.CHANNEL })
+      .then((result) => {
+        const data = dataOr(result)
+        const id = text(data?.unique_id)
+        if (!data || !id) throw failure('user/uniqueId', result)
         platform.storage.set(UNIQUE_ID_KEY, id)
-        if (text(reply.data.province)) platform.storage.set(REG_PROVINCE_KEY, reply.data.province)
+        if (text(data.province)) platform.storage.set(REG_PROVINCE_KEY, data.province)
         return id
       })
       .catch((err) => {

@@ -1,17 +1,9 @@
 // The AI table generator in the phone viewport: a generated table saved into "我的表格", a sample
 // replay, the cancel dialog, a broken stream and the outside chat page.
 
-const visible = (page, selector, options) => page.locator(`.fw-page:visible ${selector}`, options)
-const toast = (page, text) => page.locator('.van-toast', { hasText: text })
+import { login, toast } from './support.mjs'
 
-async function login(page, baseUrl) {
-  await page.goto(`${baseUrl}/`)
-  await page.locator('.fw-splash').waitFor({ state: 'detached', timeout: 15000 })
-  await visible(page, '.home__user', { hasText: '点击登录，保障账号安全' }).click()
-  await page.getByRole('button', { name: '允许' }).click()
-  await visible(page, '.home__user').filter({ hasText: '我的设置' }).waitFor()
-  await toast(page, '登录成功').waitFor({ state: 'hidden' })
-}
+const visible = (page, selector, options) => page.locator(`.fw-page:visible ${selector}`, options)
 
 async function openForm(page, baseUrl) {
   await login(page, baseUrl)

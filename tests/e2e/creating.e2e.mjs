@@ -1,19 +1,12 @@
 // Creating documents as a user does: a reload of a new document, taps on a slow line, and the home list
 // after an edit.
 
+import { login } from './support.mjs'
+
 const visible = (page, selector, options) => page.locator(`.fw-page:visible ${selector}`, options)
 const modal = (page, text) => page.locator('.van-dialog:visible', { hasText: text })
 const editorFrame = (page) => page.frameLocator('.fw-page:visible iframe.tb-webview')
 const rowNames = (page) => visible(page, '.doc-row__name').allTextContents()
-
-async function login(page, baseUrl) {
-  await page.goto(`${baseUrl}/`)
-  await page.locator('.fw-splash').waitFor({ state: 'detached', timeout: 15000 })
-  await visible(page, '.home__user', { hasText: '点击登录，保障账号安全' }).click()
-  await page.getByRole('button', { name: '允许' }).click()
-  await page.locator('.van-toast:visible', { hasText: '恭喜您登录成功' }).waitFor({ timeout: 15000 })
-  await page.locator('.tb-wxauth').waitFor({ state: 'hidden' })
-}
 
 /** A blank spreadsheet named `name`, open in the editor. */
 async function createBlank(page, name) {

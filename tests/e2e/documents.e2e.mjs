@@ -2,25 +2,10 @@
 // editor, documents from the templates tab, template search and the import of a local file.
 import { Buffer } from 'node:buffer'
 import ExcelJS from 'exceljs'
+import { login, toast } from './support.mjs'
 
 const visible = (page, selector, options) => page.locator(`.fw-page:visible ${selector}`, options)
-const toast = (page, text) => page.locator('.van-toast', { hasText: text })
 const modal = (page, text) => page.locator('.van-dialog:visible', { hasText: text })
-
-async function openHome(page, baseUrl) {
-  await page.goto(`${baseUrl}/`)
-  await page.locator('.fw-splash').waitFor({ state: 'detached', timeout: 15000 })
-}
-
-/** Logs in from the home header through the WeChat stand-in's sheet. */
-async function login(page, baseUrl) {
-  await openHome(page, baseUrl)
-  await visible(page, '.home__user', { hasText: '点击登录，保障账号安全' }).click()
-  await page.getByRole('button', { name: '允许' }).click()
-  await visible(page, '.home__user').filter({ hasText: '我的设置' }).waitFor()
-  // Screens are taken without the greeting over them.
-  await toast(page, '登录成功').waitFor({ state: 'hidden' })
-}
 
 async function smallWorkbook() {
   const wb = new ExcelJS.Workbook()

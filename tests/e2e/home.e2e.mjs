@@ -2,13 +2,10 @@
 // made in the editor and listed first, rename across a reload, export, delete, a document from a home
 // template and the all-files page.
 
+import { login, openHome, seeToast } from './support.mjs'
+
 const visible = (page, selector) => page.locator(`${selector}:visible`)
 const homeRows = (page) => visible(page, '.home .doc-row__name')
-
-async function waitForHome(page) {
-  await page.locator('.fw-splash').waitFor({ state: 'detached', timeout: 15000 })
-  await visible(page, '.home__header').waitFor()
-}
 
 /** Answers the open modal that shows `text` with its confirm button. */
 async function confirmModal(page, text) {
@@ -16,20 +13,6 @@ async function confirmModal(page, text) {
   await dialog.waitFor()
   await dialog.locator('.van-dialog__confirm').click()
   await dialog.waitFor({ state: 'hidden' })
-}
-
-async function toast(page, text) {
-  await page.locator('.van-toast:visible').filter({ hasText: text }).waitFor({ timeout: 15000 })
-}
-
-async function login(page) {
-  await page.getByText('点击登录，保障账号安全').click()
-  await page.locator('.tb-wxauth').getByText('允许', { exact: true }).click()
-  await toast(page, '恭喜您登录成功')
-  await visible(page, '.home__user').filter({ hasText: '我的设置' }).waitFor()
-  await visible(page, '.home__tabs').waitFor()
-  // Screens show the home tab once the sheet has slid away.
-  await page.locator('.tb-wxauth').waitFor({ state: 'hidden' })
 }
 
 /** Lets an opening popup or dialog finish its animation before a screenshot. */
@@ -73,7 +56,7 @@ async function createBlank(page, tileText, name) {
 async function leaveEditor(page) {
   await page.goBack()
   await confirmModal(page, '您确定退出文档编辑吗？')
-  await waitForHome(page)
+  await openHome(page)
 }
 
 /** Documents made through the server client's own endpoint with the logged-in session. */
@@ -111,7 +94,7 @@ export const cases = [
     async run({ newPage, baseUrl, assert, screenshot }) {
       const page = await newPage()
       await page.goto(`${baseUrl}/`)
-      await waitForHome(page)
+      await openHome(page)
       await screenshot(page, 'home-logged-out')
       await login(page)
       await screenshot(page, 'home-logged-in')
@@ -136,13 +119,13 @@ export const cases = [
       await page.waitForTimeout(500)
 
       await page.reload()
-      await waitForHome(page)
+      await openHome(page)
       await topTab(page, '我的表格')
       await homeRows(page).first().filter({ hasText: '年度汇总.xlsx' }).waitFor()
       assert.equal((await homeRows(page).allTextContents()).filter((n) => n.includes('季度报表')).length, 0)
 
       await rowAction(page, '年度汇总.xlsx', '导出')
-      await toast(page, '文件已导出至本机文档目录')
+      await seeToast(page, '文件已导出至本机文档目录')
       await settled(page)
       await screenshot(page, 'home-exported')
       await page.waitForTimeout(3200)
@@ -163,7 +146,7 @@ export const cases = [
     async run({ newPage, baseUrl, assert, screenshot }) {
       const page = await newPage()
       await page.goto(`${baseUrl}/`)
-      await waitForHome(page)
+      await openHome(page)
       await login(page)
       const tile = visible(page, '.tpl-tile').filter({ hasText: '出差报销单.xlsx' })
       await tile.scrollIntoViewIfNeeded()
@@ -186,7 +169,7 @@ export const cases = [
     async run({ newPage, baseUrl, assert, screenshot }) {
       const page = await newPage()
       await page.goto(`${baseUrl}/`)
-      await waitForHome(page)
+      await openHome(page)
       await login(page)
       await topTab(page, '其他文档')
       await createBlank(page, '新建空白文档', '会议记录')
@@ -224,7 +207,7 @@ export const cases = [
       await settled(page)
       await screenshot(page, 'all-files-sheet')
       await sheet.getByText('导出', { exact: true }).click()
-      await toast(page, '导出到本地成功')
+      await seeToast(page, '导出到本地成功')
     },
   },
   {
@@ -241,7 +224,7 @@ export const cases = [
       assert.equal(await page.locator('.login__tick').getAttribute('aria-checked'), 'true')
       await page.locator('.login__button').click()
       await page.locator('.tb-wxauth').getByText('允许', { exact: true }).click()
-      await waitForHome(page)
+      await openHome(page)
       await visible(page, '.home__user').filter({ hasText: '我的设置' }).waitFor()
       assert.equal(await page.locator('.fw-tabbar__item--on .fw-tabbar__text').textContent(), '首页')
     },
@@ -251,7 +234,7 @@ export const cases = [
     async run({ newPage, baseUrl, assert }) {
       const page = await newPage()
       await page.goto(`${baseUrl}/`)
-      await waitForHome(page)
+      await openHome(page)
       await login(page)
       await createOnServer(page, baseUrl, 'xlsx', Array.from({ length: 12 }, (_, i) => `月表${String(i + 1).padStart(2, '0')}`))
       await topTab(page, '我的表格')

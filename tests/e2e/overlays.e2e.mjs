@@ -1,23 +1,9 @@
 // The back key on the home tab while an overlay is open: it closes the overlay and the app stays; and the
 // share of a document through the WeChat stand-in's own sheet.
 
+import { login, openHome, seeToast } from './support.mjs'
+
 const visible = (page, selector) => page.locator(`${selector}:visible`)
-
-async function waitForHome(page) {
-  await page.locator('.fw-splash').waitFor({ state: 'detached', timeout: 15000 })
-  await visible(page, '.home__header').waitFor()
-}
-
-async function toast(page, text) {
-  await page.locator('.van-toast:visible').filter({ hasText: text }).waitFor({ timeout: 15000 })
-}
-
-async function login(page) {
-  await page.getByText('点击登录，保障账号安全').click()
-  await page.locator('.tb-wxauth').getByText('允许', { exact: true }).click()
-  await toast(page, '恭喜您登录成功')
-  await page.locator('.tb-wxauth').waitFor({ state: 'hidden' })
-}
 
 /** A spreadsheet made through the server client's own endpoint with the logged-in session. */
 async function createOnServer(page, baseUrl, name) {
@@ -58,14 +44,14 @@ export const cases = [
     async run({ newPage, baseUrl, assert, screenshot }) {
       const page = await newPage()
       await page.goto(`${baseUrl}/`)
-      await waitForHome(page)
+      await openHome(page)
 
       // The WeChat sheet: back is a refusal, said as a cancelled login.
       await page.getByText('点击登录，保障账号安全').click()
       const wx = visible(page, '.tb-wxauth')
       await wx.waitFor()
       await backCloses(page, assert, wx, 'the WeChat sheet')
-      await toast(page, '已取消登录')
+      await seeToast(page, '已取消登录')
 
       await login(page)
       await createOnServer(page, baseUrl, SHEET_NAME)
@@ -120,7 +106,7 @@ export const cases = [
       const sent = []
       page.on('request', (r) => sent.push({ url: r.url(), body: r.postData() ?? '' }))
       await page.goto(`${baseUrl}/`)
-      await waitForHome(page)
+      await openHome(page)
       await login(page)
       const token = await page.evaluate(() => JSON.parse(globalThis.localStorage.getItem('__widget_session_token')))
       await createOnServer(page, baseUrl, '分享测试')
@@ -159,7 +145,7 @@ export const cases = [
     async run({ newPage, baseUrl, assert, screenshot }) {
       const page = await newPage()
       await page.goto(`${baseUrl}/`)
-      await waitForHome(page)
+      await openHome(page)
       const tiles = visible(page, '.home .tpl-tile')
       await tiles.last().waitFor()
       await visible(page, '.home__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))

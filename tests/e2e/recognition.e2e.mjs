@@ -3,10 +3,10 @@
 import { readFileSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { login, toast } from './support.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const visible = (page, selector, options) => page.locator(`.fw-page:visible ${selector}`, options)
-const toast = (page, text) => page.locator('.van-toast', { hasText: text })
 const modal = (page, text) => page.locator('.van-dialog:visible', { hasText: text })
 
 const PAGE = (body) => `<!doctype html><html><head><meta charset="utf-8"><style>
@@ -37,19 +37,6 @@ async function render(browser, html) {
 /** Every case its own server: the recognition limit counts per address, and all cases come from 127.0.0.1. */
 async function ownServer(startServer) {
   return startServer({ RECOGNITION_RATE_PER_MIN: '1000' })
-}
-
-async function openHome(page, baseUrl) {
-  await page.goto(`${baseUrl}/`)
-  await page.locator('.fw-splash').waitFor({ state: 'detached', timeout: 15000 })
-}
-
-async function login(page, baseUrl) {
-  await openHome(page, baseUrl)
-  await visible(page, '.home__user', { hasText: '点击登录，保障账号安全' }).click()
-  await page.getByRole('button', { name: '允许' }).click()
-  await visible(page, '.home__user').filter({ hasText: '我的设置' }).waitFor()
-  await toast(page, '登录成功').waitFor({ state: 'hidden' })
 }
 
 /** The album road: the sheet, our own question, the system's question, then the file picker. */

@@ -79,3 +79,36 @@ export async function startServer(env = {}, at = {}) {
     },
   }
 }
+
+// What the browser tests do on the app's pages again and again.
+
+/** The toast with `text`, shown or not. */
+export const toast = (page, text) => page.locator('.van-toast', { hasText: text })
+
+/** Waits until a toast with `text` shows. */
+export async function seeToast(page, text) {
+  await page.locator('.van-toast:visible').filter({ hasText: text }).waitFor({ timeout: 15000 })
+}
+
+/** Opens the app at `baseUrl` (or waits where the page already goes) until the home tab's header shows. */
+export async function openHome(page, baseUrl) {
+  if (baseUrl) await page.goto(`${baseUrl}/`)
+  await page.locator('.fw-splash').waitFor({ state: 'detached', timeout: 15000 })
+  await page.locator('.fw-page:visible .home__header').waitFor()
+}
+
+/**
+ * Logs in from the home tab's card through the WeChat stand-in (opening the app first when `baseUrl` is
+ * given). Resolves once the home tab shows the user and its top tabs, with the sheet and the greeting
+ * gone, so that screens show the home tab itself.
+ */
+export async function login(page, baseUrl) {
+  if (baseUrl) await openHome(page, baseUrl)
+  await page.locator('.fw-page:visible .home__user', { hasText: '点击登录，保障账号安全' }).click()
+  await page.locator('.tb-wxauth').getByText('允许', { exact: true }).click()
+  await seeToast(page, '登录成功')
+  await page.locator('.fw-page:visible .home__user').filter({ hasText: '我的设置' }).waitFor()
+  await page.locator('.fw-page:visible .home__tabs').waitFor()
+  await page.locator('.tb-wxauth').waitFor({ state: 'hidden' })
+  await toast(page, '登录成功').waitFor({ state: 'hidden' })
+}

@@ -139,11 +139,18 @@ describe('a server killed in the middle of saves and imports', () => {
       const imports = new Map<string, string>()
       let savedVersion = 1
       let running = true
+      // Killed once a few of each write are acknowledged (the loops keep writing, so the kill lands mid-write).
+      let enough!: () => void
+      const written = new Promise<void>((resolve) => (enough = resolve))
+      const check = () => {
+        if (imports.size >= 2 && savedVersion >= 3) enough()
+      }
       const importer = (async () => {
         for (let i = 0; running; i++) {
           const data = Buffer.from(`%PDF-1.4 ${i} ${'x'.repeat(200_000 + i)}`)
           const reply = await post(`${P}/importFile`, { stoken: token, type: 'pdf', name: `${i}.pdf`, file_data: b64(data) }).catch(() => undefined)
           if (reply?.errCode === 0) imports.set(reply.data.id, sha(data))
+          check()
         }
       })()
       const saver = (async () => {
@@ -151,9 +158,10 @@ describe('a server killed in the middle of saves and imports', () => {
           const reply = await fetch(`${server.base}/p_excel/api/save`, { method: 'POST', body: JSON.stringify({ descriptor, version: savedVersion, changes: [{ r: 1 + (i % 30), c: 1, v: `v${i}` }] }) })
             .then((r) => r.json()).catch(() => undefined)
           if (reply?.errCode === 0) savedVersion = reply.data.version
+          check()
         }
       })()
-      await new Promise((r) => setTimeout(r, 1500))
+      await written
       await server.kill()
       running = false
       await Promise.all([importer, saver])

@@ -1,6 +1,7 @@
 // Account deletion, shared by the profile and the about page: the confirmation, then one routine that
 // deletes the documents and the account at the server and only after both succeeded clears what this
 // phone keeps of the user. The three ways to it differ only in the flags of DELETION_VARIANTS.
+import { refused, type CallResult } from '@/widget/call'
 
 export const CONFIRM_TITLE = '请确认？'
 export const CONFIRM_TEXT =
@@ -19,7 +20,6 @@ export const HOME_DELAY_MS = 800
 export const COMPLAINT_SENT_KEY = '__plugin_customer_service_isTousuSubmitted'
 
 const IDENTITY = ['userName', 'userAvatarUrl', 'userId', 'userProfileId'] as const
-const SESSION_ENDED = 401
 
 export interface VariantFlags {
   /** localData.resetNum back to 0. */
@@ -55,9 +55,7 @@ export function afterConfirm(page: 'profile' | 'about', isShowAds: unknown): 'di
 /** Which way the about page deletes. */
 export const aboutVariant = (isShowAds: unknown): DeletionVariant => (isShowAds === true ? 'aboutAfterVideo' : 'aboutWithoutAds')
 
-interface Reply {
-  errCode?: unknown
-}
+type Reply = CallResult<unknown>
 
 export interface DeletionDeps {
   /** The shared localData and its save (the page mixin gives both). */
@@ -95,9 +93,9 @@ type Step = 'ok' | 'failed' | 'session-ended'
 
 async function ask(call: () => Promise<Reply | null | undefined>): Promise<Step> {
   try {
-    const reply = await call()
-    if (reply?.errCode === 0) return 'ok'
-    return reply?.errCode === SESSION_ENDED ? 'session-ended' : 'failed'
+    const result = await call()
+    if (result?.ok) return 'ok'
+    return refused(result, 'TOKEN') ? 'session-ended' : 'failed'
   } catch (err) {
     console.error('[deletion] request failed', err)
     return 'failed'

@@ -1,5 +1,6 @@
 // What the profile and the about page show and do besides deletion and coins: the header card, the
 // document count, the version label, and where an action chosen before an ad leads.
+import type { CallResult } from '@/widget/call'
 
 export { HOME_TAB } from './deletion'
 export const ABOUT_PAGE = '/pages/tab-profile/profile-about'
@@ -53,11 +54,10 @@ export function headerView(ld: IdentityFields): HeaderView {
   }
 }
 
-/** The number of documents in a count reply; null for a refusal or a reply without a count. */
-export function countOf(reply: unknown): number | null {
-  const r = reply as { errCode?: unknown; data?: { count?: unknown } | null } | null | undefined
-  if (!r || r.errCode !== 0) return null
-  const n = r.data?.count
+/** The number of documents in a count result; null for a failure or a reply without a count. */
+export function countOf(result: CallResult<{ count?: unknown } | null> | null | undefined): number | null {
+  if (!result?.ok) return null
+  const n = result.data?.count
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null
 }
 

@@ -5,7 +5,8 @@ import { platform, type DownloadEvent, type ShareService } from '@/platform'
 import type { WxSharePlugin } from '@/platform/plugins'
 import { widget } from '@/widget'
 import { config } from '@/settings'
-import { isOk, type FileRecord, type ServerReply } from '@/static/js/wire'
+import type { FileRecord } from '@/static/js/wire'
+import { failureOf, type CallResult } from '@/widget/call'
 import { exportFileName, mimeOf } from './names'
 
 export const EDITOR_ROUTE = '/pages/excel/excel'
@@ -30,11 +31,12 @@ export async function confirmDelete(): Promise<boolean> {
   return confirm
 }
 
-/** Runs a write request; true only for a reply with errCode 0 (a rejection or no request is a failure). */
-export async function succeeded(request: () => Promise<ServerReply | undefined>): Promise<boolean> {
+/** Runs a write request; true only for a success (a rejection or no request is a failure). */
+export async function succeeded(request: () => Promise<CallResult | undefined>): Promise<boolean> {
   try {
-    const reply = await request()
-    return isOk(reply)
+    const result = await request()
+    if (result && !result.ok) console.warn('[docs] request refused', failureOf(result))
+    return !!result?.ok
   } catch (err) {
     console.error('[docs] request failed', err)
     return false

@@ -1,7 +1,7 @@
 // One document creation at a time, app-wide: blank or from a template, from whichever page. While one
 // runs, further taps are ignored and the loading overlay says so; a failure always says why.
 import { widget } from '@/widget'
-import { isOk, type ServerReply } from '@/static/js/wire'
+import { refused, type CallResult } from '@/widget/call'
 
 export const CREATING_TEXT = '正在创建...'
 export const CREATE_FAILED = '创建失败，请稍后重试'
@@ -19,9 +19,9 @@ export function nameInputMax(type: string | undefined): number {
 const HAN = /[\u3400-\u9fff]/
 
 /** Why the server refused a create, in words the user reads. */
-export function createFailureText(reply: ServerReply | null | undefined): string {
-  if (reply && reply.errCode === 401) return SESSION_ENDED
-  const message = reply?.errMsg
+export function createFailureText(result: CallResult | null | undefined): string {
+  if (refused(result, 'TOKEN')) return SESSION_ENDED
+  const message = result && !result.ok && 'errMsg' in result ? result.errMsg : undefined
   // The server's own messages for users are Chinese; its technical ones are not shown.
   return typeof message === 'string' && HAN.test(message) ? message : CREATE_FAILED
 }
@@ -46,12 +46,12 @@ export function requireSession(): boolean {
  * Runs one create request under the "正在创建..." overlay. Ignored (reason "busy") while another runs;
  * without a session nothing is sent. A refusal or a failed request toasts why.
  */
-export async function runCreate<T>(request: () => Promise<ServerReply<T>>): Promise<CreateOutcome<T>> {
+export async function runCreate<T>(request: () => Promise<CallResult<T>>): Promise<CreateOutcome<T>> {
   if (running) return { ok: false, reason: 'busy' }
   if (!requireSession()) return { ok: false, reason: 'logged-out' }
   running = true
   widget.ui.showLoading(CREATING_TEXT)
-  let reply: ServerReply<T> | null = null
+  let reply: CallResult<T> | null = null
   try {
     reply = await request()
   } catch (err) {
@@ -60,7 +60,7 @@ export async function runCreate<T>(request: () => Promise<ServerReply<T>>): Prom
     running = false
     widget.ui.hideLoading()
   }
-  if (reply && isOk(reply)) return { ok: true, data: reply.data }
+  if (reply?.ok) return { ok: true, data: reply.data }
   widget.ui.toast(createFailureText(reply))
   return { ok: false, reason: 'refused' }
 }

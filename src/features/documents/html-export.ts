@@ -1,7 +1,7 @@
 // A table of texts stored as a spreadsheet: an Office-HTML worksheet written under an ".xlsx" name
 // into the public "Excel" folder, read back as Base64 and uploaded into the user's list.
 import type { Files } from '@/platform/files'
-import type { ServerReply } from '@/static/js/service'
+import { failureOf, type CallResult } from '@/widget/call'
 
 export const EXPORT_FOLDER = 'Excel'
 export const WORKSHEET_NAME = 'Morvessa'
@@ -54,7 +54,7 @@ export function dataUrlPayload(dataUrl: unknown): string {
 
 /** What storing a file in the user's list needs; the pages pass `service`, the event bus, `ui` and the navigation. */
 export interface StoreDeps {
-  service: { importFileByData(name: string, fileData: string, type?: string): Promise<ServerReply<unknown>> }
+  service: { importFileByData(name: string, fileData: string, type?: string): Promise<CallResult> }
   events: { emit(name: string, ...args: unknown[]): void }
   ui: { showLoading(text?: string): void; hideLoading(): void; toast(text: string, ms?: number): void }
   /** Whether a session token is held (the server refuses the upload without one). */
@@ -67,7 +67,7 @@ export type ExportOutcome = 'saved' | 'failed' | 'logged-out' | 'busy' | 'droppe
 
 export interface StoreRunner {
   /**
-   * Uploads what `produce` gives (Base64 of an xlsx file) under `name`. Only errCode 0 asks the home
+   * Uploads what `produce` gives (Base64 of an xlsx file) under `name`. Only a success asks the home
    * tab for the spreadsheets and opens it; any failure toasts "保存失败". Never rejects.
    */
   run(name: string, produce: () => Promise<string> | string): Promise<ExportOutcome>
@@ -97,8 +97,8 @@ export function createStoreRunner(deps: StoreDeps, options: { indicator?: boolea
       const data = await produce()
       if (!data) throw new Error('nothing to store')
       const reply = await deps.service.importFileByData(name, data, 'xlsx')
-      outcome = reply && reply.errCode === 0 ? 'saved' : 'failed'
-      if (outcome === 'failed') console.error('[store] upload refused', reply?.errCode)
+      outcome = reply?.ok ? 'saved' : 'failed'
+      if (outcome === 'failed') console.error('[store] upload refused', failureOf(reply))
     } catch (err) {
       console.error('[store] failed', err)
     }

@@ -1,6 +1,7 @@
 // Paging of the document lists: the reply rule and the page-by-page loader that the
 // home tab's spreadsheet list and the all-files page share.
-import { listOf, type FileRecord, type ServerReply } from '@/static/js/wire'
+import type { FileRecord } from '@/static/js/wire'
+import { listOr, type CallResult } from '@/widget/call'
 import { Generation } from '@/widget/generation'
 
 export const PAGE_SIZE = 10
@@ -11,12 +12,12 @@ export const SECTION_SIZE = 4
  * The records of a successful list reply (an empty one included), or null for a failure: a rejected
  * request, a non-zero errCode or data that is not a list. A failure must never empty a list.
  */
-export function recordsOf(reply: ServerReply<FileRecord[]> | null | undefined): FileRecord[] | null {
-  return listOf(reply)
+export function recordsOf(result: CallResult<FileRecord[]> | null | undefined): FileRecord[] | null {
+  return listOr(result)
 }
 
 /** Requests a list page; a rejection counts as a failed reply. */
-export async function fetchRecords(request: () => Promise<ServerReply<FileRecord[]>>): Promise<FileRecord[] | null> {
+export async function fetchRecords(request: () => Promise<CallResult<FileRecord[]>>): Promise<FileRecord[] | null> {
   try {
     return recordsOf(await request())
   } catch (err) {
@@ -41,7 +42,7 @@ export interface PagerFields {
  */
 export type PagerState = 'idle' | 'loading' | 'done' | 'error'
 
-export type PageRequest = (from: number, count: number) => Promise<ServerReply<FileRecord[]>>
+export type PageRequest = (from: number, count: number) => Promise<CallResult<FileRecord[]>>
 
 /**
  * Loads a list ten at a time into fields of a page. Offsets go 0, 10, 20, …; the first empty page ends the

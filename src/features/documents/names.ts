@@ -12,10 +12,19 @@ export function renamePrefill(name: string): string {
   return splitName(name).base
 }
 
+const SAME_NAME_TOAST_MS = 1000
+
 /** The name a rename saves: the input with the current extension kept. */
 export function renamedName(current: string, input: string): string {
   const { ext } = splitName(current)
   return ext ? `${input}.${ext}` : input
+}
+
+/** Why a rename of `current` to the typed `input` is refused (the toast and its ms), or null. */
+export function renameRefusal(current: string, input: string): { text: string; ms?: number } | null {
+  if (!input.trim()) return { text: '文档名称不能为空' }
+  if (renamedName(current, input) === current) return { text: '文档名称与原名称一致', ms: SAME_NAME_TOAST_MS }
+  return null
 }
 
 export const MIME_TYPES: Record<OfficeType, string> = {

@@ -1,5 +1,6 @@
 // The recognition kinds, in the order of the page's drop-down, and what "nothing recognised" means for each.
 import type { RecognitionKind } from '@/static/js/service'
+import type { CallResult } from '@/widget/call'
 
 export type { RecognitionKind }
 
@@ -72,11 +73,9 @@ export type ReplyVerdict = { ok: true } | { ok: false; toast: string }
 
 /**
  * What the recognition page does with a settled request: hand the reply over, or toast.
- * A rejection (`reply` undefined with `failed`) and an errCode other than 0 are failures.
+ * A rejection (no result, with `failed`), a refusal and no answer are failures.
  */
-export function judgeReply(kind: RecognitionKind, reply: unknown, failed = false): ReplyVerdict {
-  if (failed || !reply || typeof reply !== 'object') return { ok: false, toast: RECOGNITION_FAILED_TEXT }
-  const r = reply as { errCode?: unknown; data?: unknown }
-  if (r.errCode !== 0) return { ok: false, toast: RECOGNITION_FAILED_TEXT }
-  return hasRecognised(kind, r.data) ? { ok: true } : { ok: false, toast: nothingToast(kind) }
+export function judgeReply(kind: RecognitionKind, result: CallResult | undefined, failed = false): ReplyVerdict {
+  if (failed || !result?.ok) return { ok: false, toast: RECOGNITION_FAILED_TEXT }
+  return hasRecognised(kind, result.data) ? { ok: true } : { ok: false, toast: nothingToast(kind) }
 }

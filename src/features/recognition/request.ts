@@ -2,6 +2,7 @@
 // and a reply or a file read that comes too late is dropped.
 import { dataUrlPayload } from '@/features/documents/html-export'
 import { IMAGE_READING_TEXT, judgeReply, NO_IMAGE_TEXT, RECOGNISING_TEXT, type RecognitionKind } from './kinds'
+import type { CallResult } from '@/widget/call'
 
 export const REQUEST_DEBOUNCE_MS = 500
 const TOAST_MS = 2000
@@ -21,7 +22,7 @@ export interface HandOver {
 }
 
 export interface RecognitionDeps {
-  imageToText(image: string, kind: RecognitionKind): Promise<unknown>
+  imageToText(image: string, kind: RecognitionKind): Promise<CallResult>
   ui: { showLoading(text?: string): void; hideLoading(): void; toast(text: string, ms?: number): void }
   /** Opens the result page and, once it exists, hands it the reply. */
   handOver(payload: HandOver): void | Promise<void>
@@ -53,7 +54,7 @@ export function createRecognitionFlow(deps: RecognitionDeps, state: RecognitionS
     const kind = state.selectType
     busy = true
     deps.ui.showLoading(RECOGNISING_TEXT)
-    let reply: unknown
+    let reply: CallResult | undefined
     let failed = false
     try {
       reply = await deps.imageToText(state.imgBase64, kind)

@@ -1,6 +1,7 @@
 // The document kind's words as a positioned HTML text (stored under ".doc"); no control reaches it yet.
 import { escapeHtml } from '@/features/documents/html-export'
 import type { DocEntry } from './result'
+import type { CallResult } from '@/widget/call'
 
 /** One absolutely placed block per word, joined with nothing between them; places are rpx. */
 export function buildDocHtml(entries: readonly DocEntry[]): string {
@@ -26,7 +27,7 @@ export function utf8Base64(text: string): string {
 export const docExportName = (now: number): string => `${Math.trunc(now)}.doc`
 
 export interface WordExportDeps {
-  service: { importFileByData(name: string, fileData: string, type?: string): Promise<{ errCode?: unknown } | undefined> }
+  service: { importFileByData(name: string, fileData: string, type?: string): Promise<CallResult | undefined> }
   ui: { showLoading(text?: string): void; hideLoading(): void; toast(text: string, ms?: number): void }
   events: { emit(name: string): void }
   openHome(): Promise<void> | void
@@ -41,7 +42,7 @@ export async function exportWord(entries: readonly DocEntry[], deps: WordExportD
   try {
     const name = docExportName((deps.now ?? Date.now)())
     const reply = await deps.service.importFileByData(name, utf8Base64(buildDocHtml(entries)), 'docx')
-    saved = reply?.errCode === 0
+    saved = !!reply?.ok
   } catch (err) {
     console.error('[recognition] word export failed', err)
   }

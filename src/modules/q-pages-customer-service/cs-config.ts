@@ -1,7 +1,7 @@
 // What the customer-service page shows besides its texts: the remote plugin configuration over the
 // build settings, and the complaint post.
 import { widget } from '@/widget'
-import { isOk } from '@/static/js/wire'
+import { failureOf, refused, unanswered } from '@/widget/call'
 
 export const SUBMITTED_KEY = '__plugin_customer_service_isTousuSubmitted'
 export const CS_CONFIG_KEY = 'PLUGINS_customerServicePluginConfig'
@@ -46,16 +46,15 @@ export interface ComplaintResult {
   message: string
 }
 
-/** Sends a complaint; only a reply with errCode 0 counts as received. The mobile number is never logged. */
+/** Sends a complaint; only a success counts as received. The mobile number is never logged. */
 export async function sendComplaint(content: string, mobile: string): Promise<ComplaintResult> {
-  try {
-    const reply = await widget.service.sendComplaint(content, mobile)
-    if (isOk(reply)) return { ok: true, message: '' }
-    console.warn('[cs] complaint refused, errCode', reply?.errCode)
-    if (reply?.errCode === 401) return { ok: false, message: '登录已失效，请重新登录后再提交' }
-    return { ok: false, message: '提交失败，请检查内容后重试' }
-  } catch {
+  const result = await widget.service.sendComplaint(content, mobile)
+  if (result.ok) return { ok: true, message: '' }
+  if (unanswered(result)) {
     console.warn('[cs] complaint not sent: network')
     return { ok: false, message: '网络异常，提交失败，请稍后重试' }
   }
+  console.warn('[cs] complaint refused,', failureOf(result))
+  if (refused(result, 'TOKEN')) return { ok: false, message: '登录已失效，请重新登录后再提交' }
+  return { ok: false, message: '提交失败，请检查内容后重试' }
 }

@@ -1,23 +1,16 @@
 // The app's server client: every document, template and recognition operation and the remote
-// variables the app reads. It keeps no state and hands back the core library's promise unchanged;
-// callers decide what a non-zero errCode means.
-import { config, constant, rpc, user } from '@/widget/core'
+// variables the app reads. It keeps no state; each call resolves its result (data, refusal or no
+// answer) and never rejects. What a refusal means is judged with the call helper's readers.
+import { CALLS, REMOTE_VARS, TYPE_ALIASES, type Created, type DataOf, type RecognitionKind } from '@contract'
+import { constant, rpc, user } from '@/widget/core'
+import { callAddress, callServer, type CallResult } from '@/widget/call'
 import type { TextConfig } from './constant'
 
-import type { FileRecord, OfficeType, ServerReply, TemplateCategory, TemplateRecord } from './wire'
+import type { FileRecord, TemplateCategory, TemplateRecord } from './wire'
 
 export type { FileRecord, OfficeType, ServerReply, TemplateCategory, TemplateRecord } from './wire'
-export { dataOf, isOk, listOf } from './wire'
-
-import type { RecognitionKind, RecognitionResult } from '@contract'
-
 export type { RecognitionKind, RecognitionResult } from '@contract'
-
-type Fields = Record<string, string | number>
-
-function post<T = any>(path: string, fields: Fields): Promise<ServerReply<T>> {
-  return rpc.postFormPromise(config.RPC_SERVER_URL + path, fields) as Promise<ServerReply<T>>
-}
+export type { CallResult } from '@/widget/call'
 
 /** The session token at the moment of the call; empty before the first login. */
 function stoken(): string {
@@ -28,80 +21,79 @@ function remoteVar<T>(key: string, cache: number): Promise<T> {
   return rpc.getRemoteVarPromise(key, cache) as Promise<T>
 }
 
-// Old extensions the server knows under their current names.
-const TYPE_ALIASES: Record<string, string> = { xls: 'xlsx', doc: 'docx' }
+type Result<K extends keyof typeof CALLS> = Promise<CallResult<DataOf<(typeof CALLS)[K]>>>
 
 export const service = {
   /** The name is sent with "." and the type appended, as given (a caller strips a template's own extension). */
-  createBlankOffice(type = 'xlsx', name = '新建文档', template_id = ''): Promise<ServerReply<{ id: string; file_type: OfficeType }>> {
+  createBlankOffice(type = 'xlsx', name = '新建文档', template_id = ''): Promise<CallResult<Created>> {
     const t = Object.prototype.hasOwnProperty.call(TYPE_ALIASES, type) ? TYPE_ALIASES[type] : type
-    const fields: Fields = { type: t, stoken: stoken(), name: `${name}.${t}` }
+    const fields: { type: string, stoken: string, name: string, template_id?: string } = { type: t, stoken: stoken(), name: `${name}.${t}` }
     if (template_id) fields.template_id = template_id
-    return post('/officeOffice/createBlank', fields)
+    return callServer(CALLS.createBlank, fields)
   },
 
-  deleteFileById(file_id?: string): Promise<ServerReply | undefined> {
+  deleteFileById(file_id?: string): Result<'deleteFile'> | Promise<undefined> {
     if (!file_id) return Promise.resolve(undefined)
-    return post('/officeOffice/deleteFile', { stoken: stoken(), file_id })
+    return callServer(CALLS.deleteFile, { stoken: stoken(), file_id })
   },
 
-  renameFileById(file_id: string | undefined, name: string): Promise<ServerReply | undefined> {
+  renameFileById(file_id: string | undefined, name: string): Result<'renameFile'> | Promise<undefined> {
     if (!file_id) return Promise.resolve(undefined)
-    return post('/officeOffice/renameFile', { stoken: stoken(), file_id, name })
+    return callServer(CALLS.renameFile, { stoken: stoken(), file_id, name })
   },
 
-  getExcelList(type = '', from = 0, count = 10, order_by = 'modify_time', sort = 0): Promise<ServerReply<FileRecord[]>> {
-    const fields: Fields = { stoken: stoken(), from, count, sort, order_by }
+  getExcelList(type = '', from = 0, count = 10, order_by = 'modify_time', sort = 0): Promise<CallResult<FileRecord[]>> {
+    const fields: { stoken: string, from: number, count: number, sort: number, order_by: string, type?: string } = { stoken: stoken(), from, count, sort, order_by }
     if (type) fields.type = type
-    return post('/officeOffice/fileList', fields)
+    return callServer(CALLS.fileList, fields)
   },
 
-  getTemplateCate(): Promise<ServerReply<TemplateCategory[]>> {
-    return post('/officeOffice/getTemplateCate', {})
+  getTemplateCate(): Promise<CallResult<TemplateCategory[]>> {
+    return callServer(CALLS.getTemplateCate, {})
   },
 
-  getTemplate(cate_id: number | string, keyword: string): Promise<ServerReply<TemplateRecord[]>> {
-    return post('/officeOffice/getTemplate', { cate_id, keyword })
+  getTemplate(cate_id: number | string, keyword: string): Promise<CallResult<TemplateRecord[]>> {
+    return callServer(CALLS.getTemplate, { cate_id, keyword })
   },
 
-  getFileCount(type = ''): Promise<ServerReply<{ count: number }>> {
-    return post('/officeOffice/fileCount', { type, stoken: stoken() })
+  getFileCount(type = ''): Result<'fileCount'> {
+    return callServer(CALLS.fileCount, { type, stoken: stoken() })
   },
 
-  deletAllUserFile(): Promise<ServerReply> {
-    return post('/officeOffice/deleteAllUserFile', { stoken: stoken() })
+  deletAllUserFile(): Result<'deleteAllUserFile'> {
+    return callServer(CALLS.deleteAllUserFile, { stoken: stoken() })
   },
 
   /** `image` is bare Base64 (no data-URL prefix). */
-  imageToText(image: string, biz: RecognitionKind | string = 'ocr_doc'): Promise<ServerReply<RecognitionResult>> {
-    if (biz === 'image_gen') return post('/officeAiApi/image', { image, biz })
-    return post('/officeAiApi/ocr', { image, biz, params: JSON.stringify({ return_excel: 'true' }) })
+  imageToText(image: string, biz: RecognitionKind | string = 'ocr_doc'): Result<'ocr'> {
+    if (biz === 'image_gen') return callServer(CALLS.image, { image, biz })
+    return callServer(CALLS.ocr, { image, biz, params: JSON.stringify({ return_excel: 'true' }) })
   },
 
-  /** Where the import page uploads a picked file, and the form fields that go with it. */
+  /** Where the import page uploads a picked file, and the form fields that go with it; judge the answer with resultOf. */
   importUpload(name: string, type: string): { url: string; name: string; formData: Record<string, string> } {
-    return { url: config.RPC_SERVER_URL + '/officeOffice/importFile', name: 'file', formData: { type, name, stoken: stoken() } }
+    return { url: callAddress(CALLS.importFile), name: 'file', formData: { type, name, stoken: stoken() } }
   },
 
   /** A complaint of the customer-service page. */
-  sendComplaint(content: string, mobile: string): Promise<ServerReply> {
-    return post('/cs/complaint', { stoken: stoken(), unique_id: String(user.getUniqueId() ?? ''), content, mobile })
+  sendComplaint(content: string, mobile: string): Result<'complaint'> {
+    return callServer(CALLS.complaint, { stoken: stoken(), unique_id: String(user.getUniqueId() ?? ''), content, mobile })
   },
 
-  importFileByData(name: string, file_data: string, type = 'xlsx'): Promise<ServerReply<{ id: string; file_type: OfficeType }>> {
-    return post('/officeOffice/importFile', { stoken: stoken(), type, name, file_data })
+  importFileByData(name: string, file_data: string, type = 'xlsx'): Promise<CallResult<Created>> {
+    return callServer(CALLS.importFile, { stoken: stoken(), type, name, file_data })
   },
 
   /** One-shot AI chat; the result pages open their own streams instead. */
-  aliQwenAi(type: 'qwen' | 'deepseek' = 'qwen', isStream = false, inputStr = ''): Promise<ServerReply> {
+  aliQwenAi(type: 'qwen' | 'deepseek' = 'qwen', isStream = false, inputStr = ''): Promise<CallResult<unknown>> {
     const messages = [{ role: 'user', content: inputStr }]
     if (type === 'qwen') {
-      return post('/officeAiApi/aliQwen', {
+      return callServer(CALLS.aliQwen, {
         params: JSON.stringify({ isStream, stoken: stoken(), model: 'qwen-max', input: { messages } }),
-      })
+      } as never)
     }
     if (type === 'deepseek') {
-      return post('/officeAiApi/chatGpt', {
+      return callServer(CALLS.chatGpt, {
         isStream: String(isStream),
         platform: 'deepseek',
         params: JSON.stringify({ model: 'deepseek-chat', messages }),
@@ -118,33 +110,27 @@ export const service = {
     const messages = [{ role: 'user', content: prompt }]
     if (model === 'aliQwen') {
       return {
-        url: config.RPC_SERVER_URL + '/officeAiApi/aliQwen',
+        url: callAddress(CALLS.aliQwen),
         body: { isStream: 1, stoken: stoken(), params: { model: 'qwen-max', input: { messages } } },
       }
     }
     return {
-      url: config.RPC_SERVER_URL + '/officeAiApi/chatGpt',
+      url: callAddress(CALLS.chatGpt),
       body: { isStream: 1, platform: 'deepseek', params: { model: 'deepseek-chat', messages } },
     }
   },
 
-  getTextConfig: (): Promise<TextConfig> => remoteVar('CONFIG_textConfig', constant.MINUTE_5),
-  getExcelTemplateList: (): Promise<TemplateRecord[]> => remoteVar('CONFIG_excelTemplateList', constant.HOUR_12),
-  getToolsConfig: (): Promise<any> => remoteVar('CONFIG_tools', constant.DAY_1),
-  getCourseConfig: (): Promise<any[]> => remoteVar('CONFIG_courseList', constant.HOUR_12),
-  getWallpaperList: (): Promise<any> => remoteVar('CONFIG_wallpaperList', constant.DAY_1),
-  getPluginConfigAll: (): Promise<any[]> => remoteVar('CONFIG_pluginAll', constant.HOUR_12),
-  getAppList: (): Promise<any[]> => remoteVar('CONFIG_otherAppList', constant.MINUTE_5),
-  getGptExampleList: (): Promise<any> => remoteVar('CONFIG_gptExample', constant.DAY_1),
-  getAirList: (): Promise<any[]> => remoteVar('CONFIG_airList', constant.DAY_1),
-  getMapList: (): Promise<any[]> => remoteVar('CONFIG_mapList', constant.DAY_1),
-  getGameList: (): Promise<any[]> => remoteVar('CONFIG_gameList', constant.DAY_1),
-}
-
-/** Loader of the plugin catalogue and the other-apps list for outside components. */
-export const pluginConfigLoader = {
-  getPluginConfig: service.getPluginConfigAll,
-  getAppList: service.getAppList,
+  getTextConfig: (): Promise<TextConfig> => remoteVar(REMOTE_VARS.textConfig, constant.MINUTE_5),
+  getExcelTemplateList: (): Promise<TemplateRecord[]> => remoteVar(REMOTE_VARS.excelTemplateList, constant.HOUR_12),
+  getToolsConfig: (): Promise<any> => remoteVar(REMOTE_VARS.tools, constant.DAY_1),
+  getCourseConfig: (): Promise<any[]> => remoteVar(REMOTE_VARS.courseList, constant.HOUR_12),
+  getWallpaperList: (): Promise<any> => remoteVar(REMOTE_VARS.wallpaperList, constant.DAY_1),
+  getPluginConfigAll: (): Promise<any[]> => remoteVar(REMOTE_VARS.pluginAll, constant.HOUR_12),
+  getAppList: (): Promise<any[]> => remoteVar(REMOTE_VARS.otherAppList, constant.MINUTE_5),
+  getGptExampleList: (): Promise<any> => remoteVar(REMOTE_VARS.gptExample, constant.DAY_1),
+  getAirList: (): Promise<any[]> => remoteVar(REMOTE_VARS.airList, constant.DAY_1),
+  getMapList: (): Promise<any[]> => remoteVar(REMOTE_VARS.mapList, constant.DAY_1),
+  getGameList: (): Promise<any[]> => remoteVar(REMOTE_VARS.gameList, constant.DAY_1),
 }
 
 export type Service = typeof service

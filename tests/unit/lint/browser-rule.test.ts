@@ -1,8 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
 const eslint = new ESLint({ cwd: process.cwd() })
+
+// Loading the configuration (parsers, plugins) is the slow part on a busy machine: done once, before the cases.
+beforeAll(() => eslint.lintText('\n', { filePath: 'src/a.ts' }), 60_000)
 
 async function problems(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })

@@ -1,6 +1,6 @@
 // Documents as the server lists them, and a list request whose replies a test hands out one by one.
 import { vi } from 'vitest'
-import type { FileRecord, OfficeType, ServerReply } from '@/static/js/service'
+import type { CallResult, FileRecord, OfficeType } from '@/static/js/service'
 
 export function doc(id: string, name = `${id}.xlsx`, file_type: OfficeType = 'xlsx'): FileRecord {
   return { _id: id, name, file_type, size: 2048, create_time: 1700000000, modify_time: 1700000000, url: `http://files.test/${id}` }
@@ -11,7 +11,7 @@ export const docs = (prefix: string, n: number, type: OfficeType = 'xlsx', from 
 
 export interface PendingCall {
   args: unknown[]
-  resolve(reply: ServerReply | undefined): void
+  resolve(reply: CallResult<any> | undefined): void
   reject(err: unknown): void
 }
 

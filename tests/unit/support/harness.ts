@@ -20,6 +20,7 @@ import { installPlatform, resetPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { installKit } from '@/components'
 import { installModuleComponents } from '@/modules/components'
+import type { CallResult } from '@/widget/call'
 import { widget } from '@/widget'
 import type { ServerReply } from '@/static/js/service'
 
@@ -47,6 +48,12 @@ export interface Booted {
 
 /** A reply with errCode 0. */
 export const ok = <T>(data: T): ServerReply<T> => ({ errCode: 0, data })
+
+/** The call helper's result of a success, as a service method resolves it. */
+export const done = <T>(data: T): CallResult<T> => ({ ok: true, data })
+
+/** The call helper's result of a refusal. */
+export const refusal = (errCode: number, errMsg = ''): CallResult<never> => ({ ok: false, errCode, errMsg })
 
 /** A promise resolved from outside, for replies that come late or out of order. */
 export function deferred<T>() {

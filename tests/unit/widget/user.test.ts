@@ -22,20 +22,20 @@ afterEach(() => {
 
 describe('user.deleteAccount', () => {
   it.each([
-    ['deleted', { errCode: 0, data: { count: 2 } }, ''],
-    ['refused', { errCode: 500, data: null }, 'tok-1'],
-    ['ended session', { errCode: 401, data: null }, 'tok-1'],
-  ])('%s: resolves the reply; the session goes only on errCode 0', async (_label, reply, tokenAfter) => {
+    ['deleted', { errCode: 0, data: { count: 2 } }, { ok: true, data: { count: 2 } }, ''],
+    ['refused', { errCode: 500, data: null }, { ok: false, errCode: 500, errMsg: '' }, 'tok-1'],
+    ['ended session', { errCode: 401, data: null }, { ok: false, errCode: 401, errMsg: '' }, 'tok-1'],
+  ])('%s: resolves the result; the session goes only on success', async (_label, reply, result, tokenAfter) => {
     fake.http.routes['/p_office/user/deleteAccount'] = reply
-    await expect(user.deleteAccount()).resolves.toEqual(reply)
+    await expect(user.deleteAccount()).resolves.toEqual(result)
     expect(fake.http.requests).toEqual([{ method: 'POST', url: `${config.RPC_SERVER_URL}/user/deleteAccount`, fields: [['stoken', 'tok-1']] }])
     expect(user.getSessionToken()).toBe(tokenAfter)
     expect(user.getUserId()).toBe(tokenAfter ? '7' : '')
   })
 
-  it('rejects when the server cannot be reached and keeps the session', async () => {
+  it('resolves no answer when the server cannot be reached and keeps the session', async () => {
     fake.http.routes['/p_office/user/deleteAccount'] = () => Promise.reject(new Error('offline'))
-    await expect(user.deleteAccount()).rejects.toThrow('offline')
+    await expect(user.deleteAccount()).resolves.toEqual({ ok: false, offline: true })
     expect(user.getSessionToken()).toBe('tok-1')
   })
 

@@ -1,5 +1,5 @@
 // Which kind of document a picked file is, from its name.
-import { isOk, type ServerReply } from '@/static/js/wire'
+import { refused, resultOf } from '@/widget/call'
 
 export type ImportType = 'xlsx' | 'docx' | 'pptx' | 'pdf'
 
@@ -31,18 +31,17 @@ export const PICKER_OPTIONS = {
 }
 
 export const IMPORT_FAILED = '文件导入失败'
-/** The server found bytes that are not a document of the named type. */
-const CONTENT_MISMATCH = 415
-
-/** Why an upload's answer is no import, in the user's words; null for an import (HTTP 200, errCode 0). */
+/** Why an upload's answer is no import, in the user's words; null for an import (HTTP 200 and a success). */
 export function importFailure(statusCode: number, body: string): string | null {
   if (statusCode !== 200) return IMPORT_FAILED
-  let reply: ServerReply | null
+  let reply: unknown
   try {
-    reply = JSON.parse(body) as ServerReply | null
+    reply = JSON.parse(body)
   } catch {
     return IMPORT_FAILED
   }
-  if (isOk(reply)) return null
-  return reply?.errCode === CONTENT_MISMATCH ? '文件内容与类型不符' : IMPORT_FAILED
+  const result = resultOf(reply)
+  if (result.ok) return null
+  // Bytes that are not a document of the named type.
+  return refused(result, 'UNSUPPORTED') ? '文件内容与类型不符' : IMPORT_FAILED
 }

@@ -1,9 +1,12 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 import { importProblem, partOf } from '../../../../build/lint/layers.js'
 
 const eslint = new ESLint({ cwd: process.cwd() })
+
+// Loading the configuration (parsers, plugins) is the slow part on a busy machine: done once, before the cases.
+beforeAll(() => eslint.lintText('\n', { filePath: 'src/a.ts' }), 60_000)
 
 // Probe files that do not exist, linted with the project's own configuration.
 async function refusals(code: string, filePath: string): Promise<string[]> {
@@ -48,6 +51,12 @@ describe('imports point down the layers', () => {
   ])('%s: %s (refused: %s)', async (file, code, refused) => {
     const found = await refusals(`${code}\n`, file)
     expect(found.length > 0, found.join('; ')).toBe(refused)
+  })
+
+  it('reads the script of a .vue file too', async () => {
+    const sfc = `<template><div /></template>\n<script lang="ts">\nimport pageMixin from '@/mixins/page'\nexport default { mixins: [pageMixin] }\n</script>\n`
+    expect(await refusals(sfc, 'src/features/tools/Probe.vue')).toHaveLength(1)
+    expect(await refusals(sfc, 'src/pages/tab-tools/Probe.vue')).toEqual([])
   })
 
   it('names the files and the layers in its message', () => {

@@ -14,6 +14,7 @@ import { createFakePlatform } from '@/platform/fakes'
 import { config, storage, ui, user } from '@/widget/core'
 import { service } from '@/static/js/service'
 import { PROFILE_KEY, SESSION_TOKEN_KEY } from '@/widget/user'
+import { resultOf, type CallResult } from '@/widget/call'
 
 type Answer = { errCode: number; data?: unknown } | Error
 
@@ -24,7 +25,8 @@ function setup({ token = 'tok-1', files = { errCode: 0 } as Answer, account = { 
   const calls: string[] = []
   const localData: Record<string, any> = { ...IDENTITY, resetNum: 5, isPayHideAds: true, isShowAds: true }
   let session = token
-  const answer = (a: Answer) => (a instanceof Error ? Promise.reject(a) : Promise.resolve(a))
+  // Answers are written as the server's envelopes; the service hands them on as results.
+  const answer = (a: Answer) => (a instanceof Error ? Promise.reject(a) : Promise.resolve(resultOf(a)))
   const deps = {
     localData,
     storeLocalData: vi.fn(() => calls.push(`save:${JSON.stringify(localData)}`)),
@@ -131,8 +133,8 @@ describe('account deletion', () => {
       await vi.advanceTimersByTimeAsync(5000)
       expect(deps.switchTab).not.toHaveBeenCalled()
       // A retry needs nothing new: it asks the server again.
-      deps.service.deletAllUserFile.mockImplementation(() => Promise.resolve({ errCode: 0 }))
-      deps.user.deleteAccount.mockImplementation(() => Promise.resolve({ errCode: 0 }))
+      deps.service.deletAllUserFile.mockImplementation(() => Promise.resolve(resultOf({ errCode: 0 })))
+      deps.user.deleteAccount.mockImplementation(() => Promise.resolve(resultOf({ errCode: 0 })))
       await expect(deletion.run(variant)).resolves.toBe('deleted')
     })
 
@@ -155,13 +157,13 @@ describe('account deletion', () => {
   })
 
   it('a second tap while one runs, and until home shows, starts nothing', async () => {
-    let release!: (r: { errCode: number }) => void
+    let release!: (r: CallResult) => void
     const { deletion, deps } = setup()
     deps.service.deletAllUserFile.mockImplementation(() => new Promise((r) => (release = r)))
     const first = deletion.run('profile')
     expect(deletion.running).toBe(true)
     await expect(deletion.run('profile')).resolves.toBe('busy')
-    release({ errCode: 0 })
+    release(resultOf({ errCode: 0 }))
     await expect(first).resolves.toBe('deleted')
     await expect(deletion.run('profile')).resolves.toBe('busy')
     await vi.advanceTimersByTimeAsync(800)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { countOf, headerView, interstitialAction, versionLabel } from '@/features/account/profile'
+import { resultOf } from '@/widget/call'
 
 describe('profile header', () => {
   it.each([
@@ -24,7 +25,7 @@ describe('document count reply', () => {
     ['a negative count', { errCode: 0, data: { count: -1 } }, null],
     ['nothing', undefined, null],
   ])('%s', (_label, reply, count) => {
-    expect(countOf(reply)).toBe(count)
+    expect(countOf(reply === undefined ? undefined : resultOf(reply))).toBe(count)
   })
 })
 

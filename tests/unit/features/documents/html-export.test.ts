@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeFiles } from '@/platform/files'
 import { buildExcelHtml, createTableExporter, escapeHtml, exportTag, type ExportDeps } from '@/features/documents/html-export'
+import { resultOf, type CallResult } from '@/widget/call'
 
 const HEAD =
   '<html xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:x="urn:schemas-microsoft-com:office:excel" ' +
@@ -72,7 +73,7 @@ function setup(overrides: Partial<ExportDeps> = {}) {
       importFileByData: vi.fn(async (name: string, data: string, type?: string) => {
         uploads.push({ name, data, type })
         calls.push('upload')
-        return { errCode: 0, data: { id: '1' } }
+        return resultOf({ errCode: 0, data: { id: '1' } })
       }),
     },
     events: { emit: (name: string) => calls.push(`emit:${name}`) },
@@ -125,7 +126,7 @@ describe('createTableExporter', () => {
     ['read-back fails', (d) => (d.files.readAsDataURL = () => Promise.reject(new Error('gone')))],
     ['read-back has no data', (d) => (d.files.readAsDataURL = () => Promise.resolve('data:,'))],
     ['upload rejects', { service: { importFileByData: () => Promise.reject(new Error('offline')) } }],
-    ['upload refused', { service: { importFileByData: async () => ({ errCode: 1001, data: null }) } }],
+    ['upload refused', { service: { importFileByData: async () => resultOf({ errCode: 1001, data: null }) } }],
     ['upload replies nothing', { service: { importFileByData: async () => undefined as never } }],
   ]
   it.each(failures)('%s: indicator hidden, "保存失败", no event', async (_label, change) => {
@@ -145,7 +146,7 @@ describe('createTableExporter', () => {
   })
 
   it('ignores a second save while one runs', async () => {
-    let reply!: (v: { errCode: number; data: null }) => void
+    let reply!: (v: CallResult) => void
     const { uploads, deps } = setup()
     deps.service.importFileByData = (name, data) => {
       uploads.push({ name, data })
@@ -155,7 +156,7 @@ describe('createTableExporter', () => {
     const first = exporter.run(['A'], [])
     await vi.waitFor(() => expect(uploads).toHaveLength(1))
     expect(await exporter.run(['A'], [])).toBe('busy')
-    reply({ errCode: 0, data: null })
+    reply(resultOf({ errCode: 0, data: null }))
     expect(await first).toBe('saved')
     expect(uploads).toHaveLength(1)
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ListPager, recordsOf, type PagerState } from '@/features/documents/lists'
 import type { FileRecord, ServerReply } from '@/static/js/service'
+import { resultOf, type CallResult } from '@/widget/call'
 
 const rec = (n: number): FileRecord => ({
   _id: `f${n}`,
@@ -18,8 +19,8 @@ const ok = (data: unknown): ServerReply<FileRecord[]> => ({ errCode: 0, data: da
 function server() {
   const calls: Array<{ from: number; count: number; answer(r: ServerReply<FileRecord[]> | Error): void }> = []
   const request = (from: number, count: number) =>
-    new Promise<ServerReply<FileRecord[]>>((resolve, reject) => {
-      calls.push({ from, count, answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) })
+    new Promise<CallResult<FileRecord[]>>((resolve, reject) => {
+      calls.push({ from, count, answer: (r) => (r instanceof Error ? reject(r) : resolve(resultOf(r))) })
     })
   return { calls, request }
 }
@@ -41,7 +42,7 @@ describe('the reply rule', () => {
     ['data that is not a list', ok({ list: [] }), null],
     ['no reply', undefined, null],
   ])('%s', (_, reply, expected) => {
-    const r = recordsOf(reply as ServerReply<FileRecord[]>)
+    const r = recordsOf(reply === undefined ? undefined : resultOf<FileRecord[]>(reply))
     expect(r === null ? null : r.length).toBe(expected)
   })
 })

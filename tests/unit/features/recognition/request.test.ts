@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRecognitionFlow, type HandOver, type RecognitionDeps, type RecognitionState } from '@/features/recognition/request'
+import { resultOf } from '@/widget/call'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -10,7 +11,8 @@ function setup(answer: (image: string, kind: string) => Promise<unknown>) {
   const deps: RecognitionDeps = {
     imageToText: (image, kind) => {
       calls.push(`request:${image}:${kind}`)
-      return answer(image, kind)
+      // Answers are written as the server's envelopes; the service hands them on as results.
+      return answer(image, kind).then(resultOf)
     },
     ui: { showLoading: (t) => calls.push(`show:${t}`), hideLoading: () => calls.push('hide'), toast: (t) => calls.push(`toast:${t}`) },
     handOver: (p) => {
@@ -38,7 +40,7 @@ describe('recognition flow', () => {
     expect(calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(calls).toEqual(['show:识别中...', 'request:QUJD:ocr_table', 'hide', 'handOver'])
-    expect(handed).toEqual([{ type: 'ocr_table', data: table }])
+    expect(handed).toEqual([{ type: 'ocr_table', data: resultOf(table) }])
   })
 
   it.each([

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { StoreDeps } from '@/features/documents/html-export'
 import { tableContent } from '@/features/recognition/result'
 import { createTableSaver, tableSaveName } from '@/features/recognition/table-save'
+import { resultOf } from '@/widget/call'
 
 function deps(reply: () => Promise<unknown>, loggedIn = true) {
   const calls: string[] = []
@@ -9,7 +10,8 @@ function deps(reply: () => Promise<unknown>, loggedIn = true) {
     service: {
       importFileByData: async (name, data, type) => {
         calls.push(`upload:${name}:${data}:${type}`)
-        return (await reply()) as never
+        // Answers are written as the server's envelopes; the service hands them on as results.
+        return resultOf(await reply())
       },
     },
     events: { emit: (n) => calls.push(`emit:${n}`) },

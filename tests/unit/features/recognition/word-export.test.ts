@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakeFiles } from '@/platform/fakes'
 import { base64ToFile, buildDocHtml, docExportName, exportWord, oneSegment, utf8Base64, type WordExportDeps } from '@/features/recognition/word-export'
+import { resultOf } from '@/widget/call'
 
 describe('buildDocHtml', () => {
   it('places each word and escapes it', () => {
@@ -39,7 +40,7 @@ describe('exportWord', () => {
       service: {
         importFileByData: async (name, data, type) => {
           log.push(`upload:${name}:${type}:${new TextDecoder().decode(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)))}`)
-          return answer()
+          return resultOf(await answer())
         },
       },
       ui: { showLoading: (t) => log.push(`show:${t}`), hideLoading: () => log.push('hide'), toast: (t) => log.push(`toast:${t}`) },

@@ -7,7 +7,7 @@ import { SESSION_TOKEN_KEY } from '@/widget/user'
 import ExcelPage from '@/pages/excel/excel.vue'
 import { decodeQueryValue } from '@/framework'
 import type { EditorDescriptor } from '@/pages/excel/editor'
-import { HOME, boot, deferred, fakeService, ok, settle, teardown, type Booted } from '../../support/harness'
+import { HOME, boot, deferred, fakeService, done, refusal, settle, teardown, type Booted } from '../../support/harness'
 
 const EDITOR = '/pages/excel/excel'
 const pages = { [EDITOR]: ExcelPage }
@@ -112,7 +112,7 @@ describe('creating a blank document', () => {
   it('asks for a name, shows the overlay for 3 s, then opens what the server made', async () => {
     vi.useFakeTimers()
     const svc = fakeService()
-    svc.createBlankOffice.mockResolvedValue(ok({ id: 'new-1', file_type: 'pptx' }))
+    svc.createBlankOffice.mockResolvedValue(done({ id: 'new-1', file_type: 'pptx' }))
     b = await boot(pages, `${EDITOR}?type=create&dt=pptx`, { ...withToken('tok-2'), localData: { importDoc: true } })
     expect(b.fake.dialogs.modals[0]).toMatchObject({ title: '新建文件', editable: true, placeholderText: '请输入您的文档名称' })
     expect(svc.createBlankOffice).toHaveBeenCalledWith('pptx', '未命名')
@@ -130,7 +130,7 @@ describe('creating a blank document', () => {
   it('creates the default type without a type, under an overlay with no text', async () => {
     vi.useFakeTimers()
     const svc = fakeService()
-    svc.createBlankOffice.mockResolvedValue(ok({ id: 'n2', file_type: 'xlsx' }))
+    svc.createBlankOffice.mockResolvedValue(done({ id: 'n2', file_type: 'xlsx' }))
     b = await boot(pages, `${EDITOR}?type=create`, {
       localData: { importDoc: true },
       before: (fake) => {
@@ -148,10 +148,10 @@ describe('creating a blank document', () => {
 
   it.each([
     ['a cancelled name dialog', null, []],
-    ['a refusal the user can read', () => Promise.resolve({ errCode: 507, data: null, errMsg: '存储空间不足' }), ['存储空间不足']],
-    ['a refusal of the name', () => Promise.resolve({ errCode: 1, data: null, errMsg: 'bad file name' }), ['创建失败，请稍后重试']],
-    ['an ended session', () => Promise.resolve({ errCode: 401, data: null }), ['登录已失效，请重新登录']],
-    ['a success without an id', () => Promise.resolve(ok({ file_type: 'xlsx' })), ['创建失败，请稍后重试']],
+    ['a refusal the user can read', () => Promise.resolve(refusal(507, '存储空间不足')), ['存储空间不足']],
+    ['a refusal of the name', () => Promise.resolve(refusal(1, 'bad file name')), ['创建失败，请稍后重试']],
+    ['an ended session', () => Promise.resolve(refusal(401)), ['登录已失效，请重新登录']],
+    ['a success without an id', () => Promise.resolve(done({ file_type: 'xlsx' })), ['创建失败，请稍后重试']],
     ['a failed request', () => Promise.reject(new Error('offline')), ['创建失败，请稍后重试']],
   ])('goes back without asking after %s, saying why', async (_what, reply, toasts) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -203,7 +203,7 @@ describe('creating a blank document', () => {
       },
     })
     expect(b.fake.dialogs.loading).toBe('正在创建...')
-    reply.resolve(ok({ id: 'n/7', file_type: 'xlsx' }))
+    reply.resolve(done({ id: 'n/7', file_type: 'xlsx' }))
     await settle()
     expect(b.fake.dialogs.loading).toBe(null)
     const rec = frameState.stack.at(-1)!
@@ -214,7 +214,7 @@ describe('creating a blank document', () => {
 
   it('drops the pending open when the user leaves during the overlay', async () => {
     vi.useFakeTimers()
-    fakeService().createBlankOffice.mockResolvedValue(ok({ id: 'n3', file_type: 'xlsx' }))
+    fakeService().createBlankOffice.mockResolvedValue(done({ id: 'n3', file_type: 'xlsx' }))
     b = await boot(pages, `${EDITOR}?type=create&dt=xlsx`, withToken('tok'))
     const page = b.top()
     expect(page.isCreating).toBe(true)
@@ -237,7 +237,7 @@ describe('creating a blank document', () => {
     b.history.userBack()
     await settle()
     expect(b.route()).toBe(HOME)
-    reply.resolve(ok({ id: 'late', file_type: 'xlsx' }))
+    reply.resolve(done({ id: 'late', file_type: 'xlsx' }))
     await settle()
     await vi.advanceTimersByTimeAsync(5000)
     expect(page.isCreating).toBe(false)

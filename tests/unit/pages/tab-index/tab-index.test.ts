@@ -3,7 +3,7 @@ import { callHook, events, frameState } from '@/framework'
 import { widget } from '@/widget'
 import TabIndex from '@/pages/tab-index/tab-index.vue'
 import { EXPORT_SILENCE_MS } from '@/features/documents/actions'
-import { boot, HOME, ok, settle, teardown, type Booted } from '../../support/harness'
+import { boot, HOME, done, refusal, settle, teardown, type Booted } from '../../support/harness'
 import { doc, docs, held, quietConsole } from '../../support/documents'
 
 let b: Booted | undefined
@@ -32,7 +32,7 @@ function answer(type: string, reply: unknown) {
 
 async function showSpreadsheets(records = docs('x', 10)) {
   home().onClickTopType(1)
-  answer('xlsx', ok(records))
+  answer('xlsx', done(records))
   await settle()
 }
 
@@ -50,11 +50,11 @@ describe('home lists', () => {
     home().scrollToLower()
     home().scrollToLower() // during the request: ignored
     expect(list.calls.map((c) => c.args.slice(0, 3))).toEqual([['xlsx', 0, 10], ['xlsx', 10, 10]])
-    answer('xlsx', ok(docs('x', 5, 'xlsx', 10)))
+    answer('xlsx', done(docs('x', 5, 'xlsx', 10)))
     await settle()
     home().scrollToLower()
     expect(list.last().args.slice(0, 3)).toEqual(['xlsx', 20, 10])
-    answer('xlsx', ok([]))
+    answer('xlsx', done([]))
     await settle()
     expect(rowNames()).toHaveLength(15)
     expect(text()).toContain('没有更多数据啦')
@@ -76,8 +76,8 @@ describe('home lists', () => {
     home().onClickTopType(1)
     const stale = list.last()
     home().onClickTopType(1)
-    list.last().resolve(ok([doc('new')]))
-    stale.resolve(ok(docs('old', 10)))
+    list.last().resolve(done([doc('new')]))
+    stale.resolve(done(docs('old', 10)))
     await settle()
     expect(rowNames()).toEqual(['new.xlsx'])
   })
@@ -86,17 +86,17 @@ describe('home lists', () => {
     await start()
     home().onClickTopType(2)
     expect(list.calls.map((c) => c.args.slice(0, 3))).toEqual([['docx', 0, 4], ['pdf', 0, 4], ['pptx', 0, 4]])
-    answer('docx', ok(docs('w', 4, 'docx')))
-    answer('pdf', ok(docs('p', 2, 'pdf')))
-    answer('pptx', ok(docs('s', 1, 'pptx')))
+    answer('docx', done(docs('w', 4, 'docx')))
+    answer('pdf', done(docs('p', 2, 'pdf')))
+    answer('pptx', done(docs('s', 1, 'pptx')))
     await settle()
     expect(b!.wrapper.findAll('.doc-section__all')).toHaveLength(1)
     expect(text()).toContain('我的PDF文档')
 
     home().onClickTopType(2)
     answer('docx', new Error('offline'))
-    answer('pdf', ok([]))
-    answer('pptx', { errCode: 401, data: null })
+    answer('pdf', done([]))
+    answer('pptx', refusal(401))
     await settle()
     expect(home().myWordList).toHaveLength(4)
     expect(home().myPdfList).toEqual([])
@@ -106,8 +106,8 @@ describe('home lists', () => {
   })
 
   it.each([
-    ['every kind answered empty', ok([]), ok([]), true],
-    ['one kind failed, the others empty', new Error('offline'), ok([]), false],
+    ['every kind answered empty', done([]), done([]), true],
+    ['one kind failed, the others empty', new Error('offline'), done([]), false],
   ])('other documents with %s: "暂无文档" only when all are known to be empty', async (_n, docx, rest, empty) => {
     await start()
     home().onClickTopType(2)
@@ -138,12 +138,12 @@ describe('home lists', () => {
     await start()
     await showSpreadsheets(docs('x', 3))
     home().onClickTopType(2)
-    answer('docx', ok(docs('w', 2, 'docx')))
+    answer('docx', done(docs('w', 2, 'docx')))
     await settle()
     const late = list.calls.find((c) => c.args[0] === 'pdf')!
     b!.localData.userAvatarUrl = ''
     callHook(frameState.stack[0].vm, 'onShow')
-    late.resolve(ok(docs('p', 2, 'pdf')))
+    late.resolve(done(docs('p', 2, 'pdf')))
     await settle()
     expect([home().myExcelList, home().myWordList, home().myPdfList, home().myPptList].map((l) => l.length)).toEqual([0, 0, 0, 0])
     expect(home().isLogin).toBe(false)
@@ -191,14 +191,14 @@ describe('document actions', () => {
     home().onClickRename()
     // A reload in between puts the document elsewhere.
     home().onClickTopType(1)
-    answer('xlsx', ok([doc('b', '报表.xlsx'), doc('c'), doc('a')]))
+    answer('xlsx', done([doc('b', '报表.xlsx'), doc('c'), doc('a')]))
     await settle()
     home().inputName = '月报'
     const saving = home().onClickSaveRenameExcel()
     await settle()
     expect(rename.last().args).toEqual(['b', '月报.xlsx'])
     expect(rowNames()).toEqual(['月报.xlsx', 'c.xlsx', 'a.xlsx'])
-    rename.last().resolve({ errCode: 500, data: null })
+    rename.last().resolve(refusal(500))
     await saving
     await settle()
     expect(rowNames()).toEqual(['报表.xlsx', 'c.xlsx', 'a.xlsx'])
@@ -207,8 +207,8 @@ describe('document actions', () => {
 
   it.each([
     ['a rejected request', (c: any) => c.reject(new Error('offline')), true],
-    ['a non-zero errCode', (c: any) => c.resolve({ errCode: 404, data: null }), true],
-    ['success', (c: any) => c.resolve(ok({})), false],
+    ['a non-zero errCode', (c: any) => c.resolve(refusal(404)), true],
+    ['success', (c: any) => c.resolve(done({})), false],
   ])('delete with %s', async (_, reply, restored) => {
     await start()
     const del = held(widget.service, 'deleteFileById')
@@ -327,7 +327,7 @@ describe('document actions', () => {
   ])('a home template %s is created once-named and switches the list', async (name, ext, type, sent, event) => {
     await start()
     vi.spyOn(widget.user, 'getSessionToken').mockReturnValue('tok')
-    const create = vi.spyOn(widget.service, 'createBlankOffice').mockResolvedValue(ok({ id: 'n', file_type: type as never }))
+    const create = vi.spyOn(widget.service, 'createBlankOffice').mockResolvedValue(done({ id: 'n', file_type: type as never }))
     const go = vi.spyOn(widget.url, 'gotoPage').mockResolvedValue()
     const seen: string[] = []
     events.on(event, () => seen.push(event))

@@ -4,7 +4,7 @@ import TabTemplate from '@/pages/tab-template/tab-template.vue'
 import type { TemplateRecord } from '@/static/js/service'
 import { SESSION_TOKEN_KEY } from '@/widget/user'
 import { resetCreating } from '@/features/documents/creating'
-import { HOME, boot, deferred, fakeService, ok, settle, teardown, type Booted } from '../../support/harness'
+import { HOME, boot, deferred, fakeService, done, settle, teardown, type Booted } from '../../support/harness'
 
 const TAB = '/pages/tab-template/tab-template'
 const SEARCH = '/pages/tab-index/search/search'
@@ -31,8 +31,8 @@ describe('templates tab', () => {
     ['falls back to row 0 when no row holds id 1', [{ id: 5, name: '五' }, { id: 9, name: '九' }], 0, 5],
   ])('%s', async (_what, cates, row, loaded) => {
     const svc = fakeService()
-    svc.getTemplateCate.mockResolvedValue(ok(cates))
-    svc.getTemplate.mockResolvedValue(ok([tpl('a', '报价单.xlsx')]))
+    svc.getTemplateCate.mockResolvedValue(done(cates))
+    svc.getTemplate.mockResolvedValue(done([tpl('a', '报价单.xlsx')]))
     b = await boot(pages, TAB)
     expect(rows().map((r) => r.text())).toEqual(cates.map((c) => c.name))
     expect(highlighted()).toBe(row)
@@ -42,7 +42,7 @@ describe('templates tab', () => {
   })
 
   it.each([
-    ['an empty list', () => Promise.resolve(ok([]))],
+    ['an empty list', () => Promise.resolve(done([]))],
     ['a failed request', () => Promise.reject(new Error('offline'))],
   ])('keeps the built-in categories after %s and loads nothing', async (_what, reply) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -57,12 +57,12 @@ describe('templates tab', () => {
 
   it.each([
     ['after a failed load', () => Promise.reject(new Error('offline'))],
-    ['after an empty list', () => Promise.resolve(ok([]))],
+    ['after an empty list', () => Promise.resolve(done([]))],
   ])('asks for the categories again on the next show %s', async (_what, firstReply) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const svc = fakeService()
-    svc.getTemplateCate.mockImplementationOnce(firstReply as any).mockResolvedValue(ok([{ id: 1, name: '报价' }, { id: 2, name: '对账' }]))
-    svc.getTemplate.mockResolvedValue(ok([tpl('a', '报价单.xlsx')]))
+    svc.getTemplateCate.mockImplementationOnce(firstReply as any).mockResolvedValue(done([{ id: 1, name: '报价' }, { id: 2, name: '对账' }]))
+    svc.getTemplate.mockResolvedValue(done([tpl('a', '报价单.xlsx')]))
     b = await boot(pages, TAB)
     expect(rows()).toHaveLength(14)
     await switchTab(HOME)
@@ -81,8 +81,8 @@ describe('templates tab', () => {
   it('keeps the category the user chose when the list comes late', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const svc = fakeService()
-    svc.getTemplateCate.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(ok([{ id: 1, name: '报价' }, { id: 12, name: '财务' }]))
-    svc.getTemplate.mockResolvedValue(ok([tpl('f', '现金日记账.xlsx')]))
+    svc.getTemplateCate.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(done([{ id: 1, name: '报价' }, { id: 12, name: '财务' }]))
+    svc.getTemplate.mockResolvedValue(done([tpl('f', '现金日记账.xlsx')]))
     b = await boot(pages, TAB)
     await rows()[11].trigger('click')
     await settle()
@@ -97,7 +97,7 @@ describe('templates tab', () => {
 
   it('shows only the reply for the category still highlighted', async () => {
     const svc = fakeService()
-    svc.getTemplateCate.mockResolvedValue(ok([]))
+    svc.getTemplateCate.mockResolvedValue(done([]))
     const first = deferred<any>()
     const second = deferred<any>()
     svc.getTemplate.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
@@ -105,9 +105,9 @@ describe('templates tab', () => {
     await rows()[1].trigger('click')
     await rows()[2].trigger('click')
     expect(highlighted()).toBe(2)
-    second.resolve(ok([tpl('s', '发货单.xlsx')]))
+    second.resolve(done([tpl('s', '发货单.xlsx')]))
     await settle()
-    first.resolve(ok([tpl('f', '对账单.xlsx')]))
+    first.resolve(done([tpl('f', '对账单.xlsx')]))
     await settle()
     expect(names()).toEqual(['发货单.xlsx'])
   })
@@ -115,11 +115,11 @@ describe('templates tab', () => {
   it('keeps the grid after a failed request and empties it for a reply without a list', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const svc = fakeService()
-    svc.getTemplateCate.mockResolvedValue(ok([]))
+    svc.getTemplateCate.mockResolvedValue(done([]))
     svc.getTemplate
-      .mockResolvedValueOnce(ok([tpl('a', '报价单.xlsx')]))
+      .mockResolvedValueOnce(done([tpl('a', '报价单.xlsx')]))
       .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValueOnce({ errCode: 0, data: null } as any)
+      .mockResolvedValueOnce(done(null) as any)
     b = await boot(pages, TAB)
     await rows()[0].trigger('click')
     await settle()
@@ -134,9 +134,9 @@ describe('templates tab', () => {
 
   it('creates a document from the previewed template and goes to the home tab', async () => {
     const svc = fakeService()
-    svc.getTemplateCate.mockResolvedValue(ok([{ id: 1, name: '一' }]))
-    svc.getTemplate.mockResolvedValue(ok([tpl('t9', '员工工资表.XLSX', 'XLSX')]))
-    svc.createBlankOffice.mockResolvedValue(ok({ id: 'n1', file_type: 'xlsx' }))
+    svc.getTemplateCate.mockResolvedValue(done([{ id: 1, name: '一' }]))
+    svc.getTemplate.mockResolvedValue(done([tpl('t9', '员工工资表.XLSX', 'XLSX')]))
+    svc.createBlankOffice.mockResolvedValue(done({ id: 'n1', file_type: 'xlsx' }))
     const emitted: string[] = []
     b = await boot(pages, TAB, { before: (fake) => fake.storage.set(SESSION_TOKEN_KEY, 'tok') })
     events.on('showExcelList', () => emitted.push('showExcelList'))
@@ -154,7 +154,7 @@ describe('templates tab', () => {
 
   it('closes the launch screen when ready and opens the search from its header', async () => {
     const svc = fakeService()
-    svc.getTemplateCate.mockResolvedValue(ok([]))
+    svc.getTemplateCate.mockResolvedValue(done([]))
     b = await boot(pages, TAB)
     expect(frameState.splash).toBe(false)
     await b.wrapper.find('.tab-template__header').trigger('click')

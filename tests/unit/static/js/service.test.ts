@@ -74,7 +74,7 @@ describe.each([
   it.each(FORM_CASES)('%s', async (_name, call, path, fields) => {
     token = tok
     const reply = await call()
-    expect(reply).toEqual({ errCode: 0, data: 'reply' })
+    expect(reply).toEqual({ ok: true, data: 'reply' })
     expect(post).toHaveBeenCalledTimes(1)
     const [url, sent] = post.mock.calls[0] as [string, Record<string, unknown>]
     expect(url).toBe(config.RPC_SERVER_URL + path)
@@ -107,11 +107,15 @@ describe('service', () => {
     expect(post).not.toHaveBeenCalled()
   })
 
-  it('hands a failure on as the rejection, and a non-zero errCode as a reply', async () => {
-    post.mockRejectedValueOnce(new Error('network'))
-    await expect(service.getExcelList()).rejects.toThrow('network')
-    post.mockResolvedValueOnce({ errCode: 401, data: null })
-    await expect(service.getFileCount()).resolves.toEqual({ errCode: 401, data: null })
+  it.each<[string, () => void, unknown]>([
+    ['no answer', () => post.mockRejectedValueOnce(new Error('network')), { ok: false, offline: true }],
+    ['a refusal', () => post.mockResolvedValueOnce({ errCode: 401, data: null, errMsg: 'session ended' }), { ok: false, errCode: 401, errMsg: 'session ended' }],
+    ['a refusal without a message', () => post.mockResolvedValueOnce({ errCode: 500 }), { ok: false, errCode: 500, errMsg: '' }],
+    ['a reply that is no envelope', () => post.mockResolvedValueOnce({ data: [] }), { ok: false, offline: true }],
+  ])('resolves %s as a failed result, never a rejection', async (_label, arrange, result) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    arrange()
+    await expect(service.getExcelList()).resolves.toEqual(result)
   })
 
   it.each(REMOTE_CASES)('%s reads %s with its lifetime', async (getter, key, lifetime) => {

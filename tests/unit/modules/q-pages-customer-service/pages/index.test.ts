@@ -29,6 +29,7 @@ import { installPlatform } from '@/platform'
 import { createFakeClipboard } from '@/platform/clipboard'
 import CsPage from '@/modules/q-pages-customer-service/pages/index.vue'
 import { SUBMITTED_KEY } from '@/modules/q-pages-customer-service/cs-config'
+import { OFFLINE, resultOf } from '@/widget/call'
 
 createI18n({ locale: 'zh-Hans', messages })
 
@@ -66,7 +67,7 @@ describe('customer-service page', () => {
   })
 
   it('a confirmed complaint shows the success text on two lines and sets the stored flag', async () => {
-    w.service.sendComplaint.mockResolvedValue({ errCode: 0, data: { id: 7 } })
+    w.service.sendComplaint.mockResolvedValue(resultOf({ errCode: 0, data: { id: 7 } }))
     const page = await openPage(CsPage)
     await fill(page, ' 打不开表格 ', '13800000000')
     expect(w.service.sendComplaint).toHaveBeenCalledWith('打不开表格', '13800000000')
@@ -76,9 +77,9 @@ describe('customer-service page', () => {
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve({ errCode: 1, data: null }), '提交失败，请检查内容后重试'],
-    ['an expired session', () => Promise.resolve({ errCode: 401, data: null }), '登录已失效，请重新登录后再提交'],
-    ['a network failure', () => Promise.reject(new Error('offline')), '网络异常，提交失败，请稍后重试'],
+    ['a refusal', () => Promise.resolve(resultOf({ errCode: 1, data: null })), '提交失败，请检查内容后重试'],
+    ['an expired session', () => Promise.resolve(resultOf({ errCode: 401, data: null })), '登录已失效，请重新登录后再提交'],
+    ['no answer', () => Promise.resolve(OFFLINE), '网络异常，提交失败，请稍后重试'],
   ])('%s says so, keeps what was typed and logs no phone number', async (_n, reply, message) => {
     w.service.sendComplaint.mockImplementation(reply)
     const logged: unknown[] = []

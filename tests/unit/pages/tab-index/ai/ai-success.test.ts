@@ -322,7 +322,7 @@ describe('a sample replays row by row', () => {
   })
 
   it('saves the finished table under its title, after 1000 ms of quiet', async () => {
-    const upload = vi.spyOn(widget.service, 'importFileByData').mockResolvedValue({ errCode: 0, data: { id: '7', file_type: 'xlsx' } } as never)
+    const upload = vi.spyOn(widget.service, 'importFileByData').mockResolvedValue({ ok: true, data: { id: '7', file_type: 'xlsx' } })
     await sample(3)
     await tick(12000)
     const save = b!.wrapper.find('.ai-result__btn--primary')

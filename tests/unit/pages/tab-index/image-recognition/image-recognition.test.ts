@@ -3,7 +3,7 @@ import { widget } from '@/widget'
 import { navigateBack, pressBack } from '@/framework'
 import ImageRecognition from '@/pages/tab-index/image-recognition/image-recognition.vue'
 import TablePage from '@/pages/tab-index/image-recognition/table-page/table-page.vue'
-import { boot, deferred, ok, settle, teardown, type Booted, type BootOptions } from '../../../support/harness'
+import { boot, deferred, done, refusal, settle, teardown, type Booted, type BootOptions } from '../../../support/harness'
 
 const PAGE = '/pages/tab-index/image-recognition/image-recognition'
 const RESULT = '/pages/tab-index/image-recognition/table-page/table-page'
@@ -81,7 +81,7 @@ describe('image recognition page', () => {
       reads.set(p, d)
       return d.promise
     })
-    const send = vi.spyOn(widget.service, 'imageToText').mockResolvedValue({ errCode: 0, data: { tables_result: [] } })
+    const send = vi.spyOn(widget.service, 'imageToText').mockResolvedValue(done({ tables_result: [] }))
     await pick(1, png('old'))
     const [first] = [...reads.keys()]
     await pick(1, png('new'))
@@ -109,7 +109,7 @@ describe('image recognition page', () => {
     ['no objects', 'image_gen', { result: [] }, '没有识别到图片中的物体'],
   ] as const)('%s (%s): %s', async (_label, kind, data, toast) => {
     await open(`?type=${kind}`, { before: (fake) => fake.storage.set(ALBUM_KEY, 'agreen') })
-    const send = vi.spyOn(widget.service, 'imageToText').mockResolvedValue(ok(data) as never)
+    const send = vi.spyOn(widget.service, 'imageToText').mockResolvedValue(done(data) as never)
     await pick(1, png(), true)
     vi.useFakeTimers()
     await b!.wrapper.find('.recog__action button').trigger('click')
@@ -145,7 +145,7 @@ describe('image recognition page', () => {
     await navigateBack()
     await settle()
     expect(b!.fake.dialogs.loading).toBeNull()
-    reply.resolve(ok({ tables_result: [{ body: [{ words: '甲' }] }] }) as never)
+    reply.resolve(done({ tables_result: [{ body: [{ words: '甲' }] }] }) as never)
     await settle(20)
     expect(b!.route()).toBe('/pages/tab-index/tab-index')
   })
@@ -162,7 +162,7 @@ describe('image recognition page', () => {
     await button.trigger('click')
     await vi.advanceTimersByTimeAsync(1000)
     expect(send).toHaveBeenCalledTimes(1)
-    reply.resolve({ errCode: 500 } as never)
+    reply.resolve(refusal(500) as never)
     await settle()
     expect(b!.fake.dialogs.toasts.map((t) => t.text)).toEqual(['识别失败，请稍后重试'])
   })

@@ -5,7 +5,7 @@ import { createFakeShare } from '@/platform/fakes'
 import { widget } from '@/widget'
 import MoreFile from '@/pages/tab-index/more-file/more-file.vue'
 import TabIndex from '@/pages/tab-index/tab-index.vue'
-import { boot, HOME, ok, settle, teardown, type Booted } from '../../../support/harness'
+import { boot, HOME, done, settle, teardown, type Booted } from '../../../support/harness'
 import { doc, docs, held, quietConsole } from '../../../support/documents'
 
 const ROUTE = '/pages/tab-index/more-file/more-file'
@@ -21,7 +21,7 @@ const page = () => b!.top()
 const rows = () => b!.wrapper.findAll('.more-file .doc-row__name').map((w) => w.text())
 const toasts = () => b!.fake.dialogs.toasts.map((t) => t.text)
 async function reply(records: unknown) {
-  list.last().resolve(ok(records))
+  list.last().resolve(done(records))
   await settle()
 }
 async function openSheet(i = 0) {
@@ -70,7 +70,7 @@ describe('all-files page', () => {
     await settle()
     expect(del.last().args).toEqual(['w3'])
     expect(rows()).toHaveLength(20) // the row stays until the reload
-    del.last().resolve(ok({}))
+    del.last().resolve(done({}))
     await settle()
     expect(list.last().args.slice(0, 3)).toEqual(['docx', 0, 10])
     await reply(docs('w', 1, 'docx'))
@@ -150,7 +150,7 @@ describe('one time text on both pages', () => {
     list = held(widget.service, 'getExcelList')
     b = await boot({ [HOME]: TabIndex, [ROUTE]: MoreFile }, undefined, { localData: { userAvatarUrl: 'https://a.test/me.png' } })
     b.top().onClickTopType(2)
-    for (const c of list.calls) c.resolve(ok(c.args[0] === 'docx' ? [record] : []))
+    for (const c of list.calls) c.resolve(done(c.args[0] === 'docx' ? [record] : []))
     await settle()
     const homeTime = b.wrapper.find('.doc-section .doc-row__time').text()
     await navigateTo(`${ROUTE}?type=docx`)

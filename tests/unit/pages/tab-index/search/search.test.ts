@@ -3,7 +3,7 @@ import { events } from '@/framework'
 import { widget } from '@/widget'
 import SearchPage from '@/pages/tab-index/search/search.vue'
 import type { TemplateRecord } from '@/static/js/service'
-import { HOME, boot, deferred, fakeService, ok, settle, teardown, type Booted } from '../../../support/harness'
+import { HOME, boot, deferred, fakeService, done, refusal, settle, teardown, type Booted } from '../../../support/harness'
 
 const SEARCH = '/pages/tab-index/search/search'
 const pages = { [SEARCH]: SearchPage }
@@ -38,7 +38,7 @@ async function wait(ms: number) {
 
 describe('template search', () => {
   it('searches 800 ms after the last change, across all categories, keeping the first of each name', async () => {
-    svc.getTemplate.mockResolvedValue(ok([tpl('a', '工资表.xlsx'), tpl('b', '工资条.xlsx'), tpl('c', '工资表.xlsx')]))
+    svc.getTemplate.mockResolvedValue(done([tpl('a', '工资表.xlsx'), tpl('b', '工资条.xlsx'), tpl('c', '工资表.xlsx')]))
     b = await boot(pages, SEARCH)
     await type('工')
     await wait(500)
@@ -54,7 +54,7 @@ describe('template search', () => {
   })
 
   it('sends the text untrimmed and waits 800 ms after a tap on "搜索" too', async () => {
-    svc.getTemplate.mockResolvedValue(ok([]))
+    svc.getTemplate.mockResolvedValue(done([]))
     b = await boot(pages, SEARCH)
     await type('  ')
     await wait(800)
@@ -75,11 +75,11 @@ describe('template search', () => {
     await wait(800)
     await type('工资')
     await wait(800)
-    newer.resolve(ok([tpl('n', '工资表.xlsx')]))
+    newer.resolve(done([tpl('n', '工资表.xlsx')]))
     await settle()
     expect(names()).toEqual(['工资表.xlsx'])
     expect(b.fake.dialogs.loading).toBeNull()
-    older.resolve(ok([tpl('o', '考勤表.xlsx')]))
+    older.resolve(done([tpl('o', '考勤表.xlsx')]))
     await settle()
     expect(names()).toEqual(['工资表.xlsx'])
 
@@ -91,20 +91,20 @@ describe('template search', () => {
     await wait(800)
     await type('b')
     await wait(800)
-    third.resolve(ok([tpl('x', 'a.xlsx')]))
+    third.resolve(done([tpl('x', 'a.xlsx')]))
     await settle()
     expect(names()).toEqual([])
     expect(b.fake.dialogs.loading).toBe('加载中...')
-    fourth.resolve(ok([]))
+    fourth.resolve(done([]))
     await settle()
     expect(b.fake.dialogs.loading).toBeNull()
     expect(noData()).toBe(true)
   })
 
   it.each([
-    ['an empty list', () => Promise.resolve(ok([]))],
-    ['a reply without a list', () => Promise.resolve({ errCode: 0, data: null })],
-    ['a refusal', () => Promise.resolve({ errCode: 500, data: 'error' })],
+    ['an empty list', () => Promise.resolve(done([]))],
+    ['a reply without a list', () => Promise.resolve(done(null))],
+    ['a refusal', () => Promise.resolve(refusal(500))],
     ['a failed request', () => Promise.reject(new Error('offline'))],
   ])('shows "暂无数据" after %s and never leaves the overlay up', async (_what, reply) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -117,7 +117,7 @@ describe('template search', () => {
   })
 
   it('hides "暂无数据" at once when the text is cleared and empties the results later without a request', async () => {
-    svc.getTemplate.mockResolvedValue(ok([]))
+    svc.getTemplate.mockResolvedValue(done([]))
     b = await boot(pages, SEARCH)
     await type('没有')
     await wait(800)
@@ -138,7 +138,7 @@ describe('template search', () => {
     await type('')
     await wait(800)
     expect(b.fake.dialogs.loading).toBeNull()
-    pending.resolve(ok([tpl('a', '工资表.xlsx')]))
+    pending.resolve(done([tpl('a', '工资表.xlsx')]))
     await settle()
     expect(names()).toEqual([])
   })
@@ -158,15 +158,15 @@ describe('template search', () => {
     expect(b.fake.dialogs.loading).toBeNull()
     await wait(2000)
     expect(svc.getTemplate).toHaveBeenCalledTimes(1)
-    pending.resolve(ok([tpl('a', '考勤表.xlsx')]))
+    pending.resolve(done([tpl('a', '考勤表.xlsx')]))
     await settle()
     expect(page.results).toEqual([])
     expect(b.fake.dialogs.loading).toBeNull()
   })
 
   it('creates a document from a result without a toast and goes to the home tab', async () => {
-    svc.getTemplate.mockResolvedValue(ok([tpl('t1', '员工离职交接表.xls', 'XLS')]))
-    svc.createBlankOffice.mockResolvedValue(ok({ id: 'n1', file_type: 'xlsx' }))
+    svc.getTemplate.mockResolvedValue(done([tpl('t1', '员工离职交接表.xls', 'XLS')]))
+    svc.createBlankOffice.mockResolvedValue(done({ id: 'n1', file_type: 'xlsx' }))
     vi.spyOn(widget.user, 'getSessionToken').mockReturnValue('tok')
     const emitted: string[] = []
     b = await boot(pages, SEARCH)

@@ -3,7 +3,7 @@ import { events, navigateBack, pressBack } from '@/framework'
 import { widget } from '@/widget'
 import { SESSION_TOKEN_KEY } from '@/widget/user'
 import TablePage from '@/pages/tab-index/image-recognition/table-page/table-page.vue'
-import { HOME, boot, deferred, ok, settle, teardown, type Booted } from '../../../../support/harness'
+import { HOME, boot, deferred, done, refusal, settle, teardown, type Booted } from '../../../../support/harness'
 
 const RESULT = '/pages/tab-index/image-recognition/table-page/table-page'
 const pages = { [RESULT]: TablePage }
@@ -21,7 +21,7 @@ async function show(type: unknown, data: unknown, loggedIn = true) {
   b = await boot(pages, undefined, { before: (fake) => loggedIn && fake.storage.set(SESSION_TOKEN_KEY, 'tok-1') })
   emitted.length = 0
   events.on('showExcelList', () => emitted.push('showExcelList'))
-  await widget.url.handOver(RESULT, 'shareDatra', { type, data: ok(data) })
+  await widget.url.handOver(RESULT, 'shareDatra', { type, data: done(data) })
   await settle()
   return b
 }
@@ -97,7 +97,7 @@ describe('recognition result page', () => {
     expect(upload).toHaveBeenCalledTimes(1)
     expect(upload).toHaveBeenCalledWith('季度_汇总_表.xlsx', 'UEsDBA==', 'xlsx')
     expect(b!.fake.dialogs.loading).toBe('保存中...')
-    reply.resolve(ok({ id: '1' }))
+    reply.resolve(done({ id: '1' }))
     await settle(20)
     expect(b!.fake.dialogs.loading).toBeNull()
     expect(emitted).toEqual(['showExcelList'])
@@ -105,13 +105,13 @@ describe('recognition result page', () => {
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve({ errCode: 401 }), true],
+    ['a refusal', () => Promise.resolve(refusal(401)), true],
     ['no answer', () => Promise.reject(new Error('offline')), true],
     ['an empty spreadsheet', null, false],
   ] as const)('after %s: "保存失败", the page stays', async (_label, answer, uploads) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await show('ocr_table', answer ? TABLE : { ...TABLE, excel_file: '' })
-    const upload = vi.spyOn(widget.service, 'importFileByData').mockImplementation((answer ?? (() => Promise.resolve(ok({})))) as never)
+    const upload = vi.spyOn(widget.service, 'importFileByData').mockImplementation((answer ?? (() => Promise.resolve(done({})))) as never)
     await save()
     expect(upload).toHaveBeenCalledTimes(uploads ? 1 : 0)
     expect(toasts()).toEqual(['保存失败'])
@@ -130,7 +130,7 @@ describe('recognition result page', () => {
 
   it('exports the objects as a worksheet and stores it as 识别物体.xlsx', async () => {
     await show('image_gen', { result: [{ keyword: '杯', root: '物品', score: 1 }] })
-    const upload = vi.spyOn(widget.service, 'importFileByData').mockResolvedValue(ok({ id: '2' }) as never)
+    const upload = vi.spyOn(widget.service, 'importFileByData').mockResolvedValue(done({ id: '2' }) as never)
     await save()
     // The read-back of the written file ends on a later turn.
     await vi.waitFor(() => expect(upload).toHaveBeenCalled())
@@ -202,7 +202,7 @@ describe('recognition result page', () => {
     await settle()
     expect(b!.route()).toBe(HOME)
     expect(b!.fake.orientation.current).toBe('portrait-primary')
-    events.emit('shareDatra', { type: 'ocr_gen_basic', data: ok({ words_result: [{ words: 'late' }] }) })
+    events.emit('shareDatra', { type: 'ocr_gen_basic', data: done({ words_result: [{ words: 'late' }] }) })
     expect(page.word).toBe('ab')
   })
 
@@ -210,7 +210,7 @@ describe('recognition result page', () => {
     await show('ocr_gen_basic', { words_result: [{ words: 'ab' }] })
     const page = b!.top()
     ;(page.$options.onHide as unknown as Array<() => void>).forEach((fn) => fn.call(page))
-    events.emit('shareDatra', { type: 'ocr_gen_basic', data: ok({ words_result: [{ words: 'late' }] }) })
+    events.emit('shareDatra', { type: 'ocr_gen_basic', data: done({ words_result: [{ words: 'late' }] }) })
     expect(page.word).toBe('ab')
   })
 })

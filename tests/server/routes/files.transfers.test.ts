@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { request } from 'node:http'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { loggedInServer, postRaw } from './helpers'
+import { loggedInServer, postRaw } from '../helpers'
 
 const P = '/p_office/officeOffice'
 const b64 = (text: string) => Buffer.from(text).toString('base64')

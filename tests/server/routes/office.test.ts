@@ -4,9 +4,9 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import ExcelJS from 'exceljs'
 import JSZip from 'jszip'
-import { writeDocx } from '../../server/lib/ooxml'
-import { writeXls } from '../../server/lib/xls'
-import { loggedInServer, login, postRaw, startServer, type TestServer } from './helpers'
+import { writeDocx } from '../../../server/lib/ooxml'
+import { writeXls } from '../../../server/lib/xls'
+import { loggedInServer, login, postRaw, startServer, type TestServer } from '../helpers'
 
 const P = '/p_office/officeOffice'
 const b64 = (text: string | Buffer) => Buffer.from(text).toString('base64')

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { login, startLoggingServer, startServer, type TestServer } from './helpers'
+import { login, startLoggingServer, startServer, type TestServer } from '../helpers'
 
 describe('WeChat stand-in and login', () => {
   let server: TestServer

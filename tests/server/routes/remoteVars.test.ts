@@ -4,9 +4,9 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { request, type IncomingHttpHeaders } from 'node:http'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { FIXTURES_DIR } from '../../server/routes/remoteVars'
-import { TEMPLATES } from '../../server/lib/catalogue'
-import { startServer, type TestServer } from './helpers'
+import { FIXTURES_DIR } from '../../../server/routes/remoteVars'
+import { TEMPLATES } from '../../../server/lib/catalogue'
+import { startServer, type TestServer } from '../helpers'
 
 /** A form post whose reply is read as it came over the line (fetch would decode it). */
 function rawPost(url: string, body: string, acceptEncoding?: string): Promise<{ headers: IncomingHttpHeaders, body: Buffer }> {
