@@ -21,10 +21,17 @@ export function lazyPart(load: Load): Component {
 
 /**
  * Fetches every component made here that has not come yet, so that none is drawn a moment after its
- * page (once the first screen has settled, and in tests).
+ * page (once the first screen has settled, and in tests). With `between`, one at a time, each after it.
  */
-export async function prefetchLazyParts(): Promise<void> {
-  await Promise.all(loaders.map((load) => load()))
+export async function prefetchLazyParts(between?: () => Promise<void>): Promise<void> {
+  if (!between) {
+    await Promise.all(loaders.map((load) => load()))
+    return
+  }
+  for (const load of loaders) {
+    await between()
+    await load()
+  }
 }
 
 type Methods = Record<string, (...args: unknown[]) => unknown>

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { lazyElement } from '@/components/lazy-element'
+import { lazyElement, lazyPart, prefetchLazyParts } from '@/components/lazy-element'
 
 /** An element with two methods, a prop, an event and a slot. */
 const Player = defineComponent({
@@ -70,5 +70,14 @@ describe('an element fetched when first drawn', () => {
     const early = (wrapper.vm.$refs.outer as { play(speed: number): unknown }).play(3)
     arrive({ __esModule: true, default: Outer })
     await expect(early).resolves.toBe('playing 内层')
+  })
+
+  it('fetches the parts one at a time after each pause it is given, and draws a fetched one at once', async () => {
+    const log: string[] = []
+    const parts = ['甲', '乙'].map((label) => lazyPart(async () => (log.push(`load ${label}`), asModule())))
+    await prefetchLazyParts(async () => void log.push('pause'))
+    expect(log.filter((l) => l === 'pause' || l.startsWith('load ')).slice(-4)).toEqual(['pause', 'load 甲', 'pause', 'load 乙'])
+    const wrapper = mount(defineComponent({ setup: () => () => h(parts[1], { label: '乙' }) }))
+    expect(wrapper.find('.player').text()).toBe('乙')
   })
 })
