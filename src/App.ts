@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { widget } from '@/widget'
 import type { AppObject } from '@/framework'
 import type { LocalData } from '@/static/js/local-data'
+import { HOME_ROUTE, type Route } from '@/routes'
 
 export function defaultLocalData(): LocalData {
   return {
@@ -35,11 +36,11 @@ export function defaultLocalData(): LocalData {
   }
 }
 
-const MENU_PAGES: Record<string, string> = {
+const MENU_PAGES: Record<string, Route> = {
   menu1: '/pages/tab-index/image-recognition/image-recognition',
   menu2: '/pages/tab-template/tab-template',
   menu3: '/pages/tab-course/tab-course',
-  menu4: '/pages/tab-index/tab-index',
+  menu4: HOME_ROUTE,
 }
 
 /** The launch arguments as an object, or null when they are not the JSON text of an object. */

@@ -1,7 +1,7 @@
 // The page table: every page that can be opened, its title bar and the tab bar, handed to the framework
 // at start-up; the routes and their entries stand in src/routes.ts.
 import type { PageEntry, PageTable, TabBarStyle, WindowStyle } from '@/framework/table'
-import { ENTRY_ROUTE, PAGES } from './routes'
+import { ENTRY_ROUTE, HOME_ROUTE, PAGES } from './routes'
 
 export { ENTRY_ROUTE, PAGES, type Route, type RouteUrl } from './routes'
 
@@ -12,7 +12,7 @@ export const TAB_BAR: TabBarStyle = {
   borderStyle: 'rgba(0, 0, 0, 0.4)',
   height: '50px',
   list: [
-    { text: '首页', route: '/pages/tab-index/tab-index', icon: 'home' },
+    { text: '首页', route: HOME_ROUTE, icon: 'home' },
     { text: '文档模版', route: '/pages/tab-template/tab-template', icon: 'template' },
     { text: '三方插件市场', route: '/pages/tab-plugin/tab-plugin', icon: 'chajian', color: '#f4ea2a', selectedColor: '#3f81ea' },
     { text: '教程学习', route: '/pages/tab-course/tab-course', icon: 'tool' },

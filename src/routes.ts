@@ -4,7 +4,9 @@
 
 const quiet = { noScrollIndicator: true, noBounce: true }
 
-export const ENTRY_ROUTE = '/pages/tab-index/tab-index' satisfies string
+/** The home tab: where the app starts and where flows end. */
+export const HOME_ROUTE = '/pages/tab-index/tab-index' satisfies Route
+export const ENTRY_ROUTE = HOME_ROUTE
 
 export const PAGES = [
   { route: '/pages/tab-index/tab-index', title: null, ...quiet, keepAlive: true },
@@ -63,3 +65,37 @@ export const PAGES = [
 export type Route = (typeof PAGES)[number]['route']
 /** A route with or without its query. */
 export type RouteUrl = Route | `${Route}?${string}`
+
+/** An http(s) address with a host, checked once where it enters the app (webAddress, parseTarget). */
+export type WebAddress = string & { readonly __webAddress: true }
+
+/** What navigation takes: a route of the table (with its query) or a web address. */
+export type Target = RouteUrl | WebAddress
+
+const ROUTES: ReadonlySet<string> = new Set(PAGES.map((p) => p.route))
+
+/** The text as a web address, or null when it is none. */
+export function webAddress(value: unknown): WebAddress | null {
+  if (typeof value !== 'string') return null
+  const text = value.trim()
+  if (!/^https?:\/\//i.test(text)) return null
+  try {
+    return new URL(text).host ? (text as WebAddress) : null
+  } catch {
+    return null
+  }
+}
+
+/** The text as a route of the table with its query (a missing leading "/" added), or null. */
+export function routeUrl(value: unknown): RouteUrl | null {
+  if (typeof value !== 'string') return null
+  const text = value.trim().split('#')[0]
+  const url = text.startsWith('/') ? text : `/${text}`
+  const q = url.indexOf('?')
+  return ROUTES.has(q < 0 ? url : url.slice(0, q)) ? (url as RouteUrl) : null
+}
+
+/** A navigation target from outside (remote configuration, a notification): a route or a web address, else null. */
+export function parseTarget(value: unknown): Target | null {
+  return webAddress(value) ?? routeUrl(value)
+}

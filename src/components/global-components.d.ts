@@ -1,5 +1,6 @@
 // The tag-registered kit and family components as the type checker sees them, so that a template's
-// props and events on <q-button> and the rest are checked like those of an imported component.
+// props and events on <q-button> and the rest are checked like those of an imported component (the
+// family modules' tags are declared where they register: src/modules/components.ts).
 import type QButton from './q-button/q-button.vue'
 import type QCounter from './q-counter/q-counter.vue'
 import type QTab from './q-tab/q-tab.vue'

@@ -1,4 +1,4 @@
-export { events } from './events'
+export { events, type AppEvents, type EventArgs, type EventName } from './events'
 export { getApp, registerApp, type AppObject } from './app'
 export { installHookMerging, callHook, PAGE_HOOKS } from './hooks'
 export {

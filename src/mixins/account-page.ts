@@ -43,7 +43,7 @@ export const accountPageMixin = defineComponent({
     },
     onGotoAITools() {
       void widget.rpc.uniLog('Profile', 'onClickAITools')
-      void widget.url.gotoPage(this.localData.constant?.aiToolsUrl, AI_TOOLS_TITLE)
+      void widget.url.gotoOutside(this.localData.constant?.aiToolsUrl, AI_TOOLS_TITLE)
     },
     /** The daily bonus granted on this page; the balance copy follows. */
     grantDailyBonus() {

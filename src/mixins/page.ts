@@ -2,10 +2,10 @@
 // work ends with the page (event subscriptions, timers, hand-overs), so no page keeps an alive flag of its
 // own. pageMixin adds the shared localData for the pages that use it.
 import { defineComponent } from 'vue'
-import { events, getApp, queryOf, rpxToCalc } from '@/framework'
+import { events, getApp, queryOf, rpxToCalc, type EventArgs, type EventName } from '@/framework'
 import { widget } from '@/widget'
 import type { LocalData } from '@/static/js/local-data'
-import type { RouteUrl } from '@/routes'
+import type { Target } from '@/routes'
 
 type Cleanup = () => void
 const cleanups = new WeakMap<object, Set<Cleanup>>()
@@ -52,7 +52,7 @@ export const pageLifeMixin = defineComponent({
   },
   methods: {
     /** Subscribes to a global event until the page unloads; returns the early unsubscribe. */
-    listen(name: string, fn: (...args: any[]) => void): () => void {
+    listen<N extends EventName>(name: N, fn: (...args: EventArgs<N>) => void): () => void {
       return track(this, events.on(name, fn))
     },
     /** A timer cleared when the page unloads; returns the early cancel. */
@@ -73,7 +73,7 @@ export const pageLifeMixin = defineComponent({
       return () => clearTimeout(id)
     },
     /** Opens `target`, waits for its onLoad, then emits `event` with `payload` (see widget.url.handOver). */
-    handOver(target: RouteUrl, event: string, ...payload: unknown[]): Promise<void> {
+    handOver<N extends EventName>(target: Target, event: N, ...payload: EventArgs<N>): Promise<void> {
       return widget.url.handOver(target, event, ...payload)
     },
     /** False once the page has unloaded: an answer that comes later is dropped. */

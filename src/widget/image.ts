@@ -20,6 +20,6 @@ export const image = {
     const target = typeof c.path === 'string' && c.path ? c.path : typeof c.url === 'string' ? c.url : ''
     if (!target) return Promise.resolve()
     const params = c.params && typeof c.params === 'object' && !Array.isArray(c.params) ? (c.params as Record<string, unknown>) : undefined
-    return url.gotoPage(target, typeof c.title === 'string' ? c.title : '', params)
+    return url.gotoOutside(target, typeof c.title === 'string' ? c.title : '', params)
   },
 }

@@ -1,7 +1,8 @@
 // Navigation of the library: gotoPage (pages, tabs and web addresses) and the exit hook of root pages.
-import { addBackInterceptor, events, findPage, getCurrentPages, isTabRoute, navigateTo, switchTab } from '@/framework'
+import { addBackInterceptor, events, type EventArgs, type EventName, findPage, getCurrentPages, isTabRoute, navigateTo, switchTab } from '@/framework'
 import { platform } from '@/platform'
 import { config } from './config'
+import { parseTarget, type Target } from '@/routes'
 
 export const WEBVIEW_PAGE = '/modules/q-webview/pages/q-webview-page'
 export const EXIT_PAGE = '/pages/exit/exit'
@@ -41,7 +42,7 @@ export function resolveTarget(target: unknown, title = '', params?: unknown): Pa
 
 export const url = {
   /** Resolves once the target page has loaded (or at once when nothing opens); never rejects. */
-  gotoPage(target: unknown, title = '', params?: Record<string, unknown>): Promise<void> {
+  gotoPage(target: Target, title = '', params?: Record<string, unknown>): Promise<void> {
     const where = resolveTarget(target, title, params)
     if (where.kind === 'none') {
       console.warn(`[url] gotoPage: nothing opened (${where.reason})`)
@@ -51,11 +52,23 @@ export const url = {
     return go.catch((err) => console.error('[url] gotoPage failed', err))
   },
   /**
+   * Opens a target that came from outside (remote configuration, a setting): parsed here into a route
+   * or a web address, else nothing opens.
+   */
+  gotoOutside(value: unknown, title = '', params?: Record<string, unknown>): Promise<void> {
+    const target = parseTarget(value)
+    if (!target) {
+      console.warn('[url] gotoPage: nothing opened (neither a route nor a web address)')
+      return Promise.resolve()
+    }
+    return params ? url.gotoPage(target, title, params) : url.gotoPage(target, title)
+  },
+  /**
    * Opens `target` and, once its onLoad has run, emits `event` with `payload`: the way a page hands data
    * to the next one. Emitting right after a navigation that is not awaited reaches no page opened for
    * the first time, because it does not exist yet.
    */
-  async handOver(target: unknown, event: string, ...payload: unknown[]): Promise<void> {
+  async handOver<N extends EventName>(target: Target, event: N, ...payload: EventArgs<N>): Promise<void> {
     await url.gotoPage(target)
     events.emit(event, ...payload)
   },

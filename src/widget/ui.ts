@@ -75,6 +75,6 @@ export const ui = {
   },
   gotoCustomerServicePage: (): Promise<void> => url.gotoPage(CUSTOMER_SERVICE_PAGE),
   gotoOnlineCustomerServicePage: (): Promise<void> => url.gotoPage(CUSTOMER_SERVICE_PAGE),
-  gotoPrivacyPolicyPage: (): Promise<void> => url.gotoPage(config.PRIVACY_POLICY_URL, '隐私政策'),
-  gotoUserTermServicePage: (): Promise<void> => url.gotoPage(config.USER_TERMS_URL, '用户协议'),
+  gotoPrivacyPolicyPage: (): Promise<void> => url.gotoOutside(config.PRIVACY_POLICY_URL, '隐私政策'),
+  gotoUserTermServicePage: (): Promise<void> => url.gotoOutside(config.USER_TERMS_URL, '用户协议'),
 }

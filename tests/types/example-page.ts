@@ -6,6 +6,13 @@ import { platform, type SseConnection } from '@/platform'
 import { widget } from '@/widget'
 import type { AiModel } from '@/features/ai/prompt'
 
+// The example's hand-over event, declared as the app declares its own (src/app-events.d.ts).
+declare module '@/framework/events' {
+  interface AppEvents {
+    aiInput: [model: AiModel, input: string]
+  }
+}
+
 export default defineComponent({
   mixins: [pageMixin],
   data: () => ({

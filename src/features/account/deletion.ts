@@ -1,6 +1,7 @@
 // Account deletion, shared by the profile and the about page: the confirmation, then one routine that
 // deletes the documents and the account at the server and only after both succeeded clears what this
 // phone keeps of the user. The three ways to it differ only in the flags of DELETION_VARIANTS.
+import { HOME_ROUTE, type Target } from '@/routes'
 import { refused, type CallResult } from '@/widget/call'
 
 export const CONFIRM_TITLE = '请确认？'
@@ -14,7 +15,7 @@ export const DELETED_TEXT = '系统重置成功！！'
 export const FAILED_TEXT = '注销失败，请检查网络后重试！'
 export const SESSION_ENDED_TEXT = '登录已失效，请重新登录后再注销账号！'
 
-export const HOME_TAB = '/pages/tab-index/tab-index'
+export const HOME_TAB = HOME_ROUTE
 export const HOME_DELAY_MS = 800
 /** The customer-service page's record of a sent complaint. */
 export const COMPLAINT_SENT_KEY = '__plugin_customer_service_isTousuSubmitted'
@@ -69,7 +70,7 @@ export interface DeletionDeps {
   }
   ui: { toast(text: string, ms?: number): void; showLoading(text: string): void; hideLoading(): void }
   storage: { setStorageSync(key: string, value: unknown): void }
-  switchTab(path: string): unknown
+  switchTab(path: Target): unknown
   setTimeout(fn: () => void, ms: number): unknown
   /** The page's reset dialog (profile page). */
   hideDialog?(): void

@@ -1,12 +1,13 @@
 // What the profile and the about page show and do besides deletion and coins: the header card, the
 // document count, the version label, and where an action chosen before an ad leads.
+import { parseTarget, type Route, type Target } from '@/routes'
 import type { CallResult } from '@/widget/call'
 
 export { HOME_TAB } from './deletion'
 export const ABOUT_PAGE = '/pages/tab-profile/profile-about'
 export const GAME_TARGET = '/pages/tab-tools/tab-tools/game'
-export const GAME_PAGE = '/pages/tab-tools/tools/game'
-export const TOOLS_TAB = '/pages/tab-tools/tab-tools'
+export const GAME_PAGE = '/pages/tab-tools/tools/game' satisfies Route
+export const TOOLS_TAB = '/pages/tab-tools/tab-tools' satisfies Route
 
 export const LOGOUT_TITLE = '请确认'
 export const LOGOUT_TEXT = '您确定退出当前登录账户吗？'
@@ -69,7 +70,7 @@ export function versionLabel(version: unknown, channel?: string): string {
 
 export type InterstitialAction =
   | { kind: 'ui'; op: 'gotoUserTermServicePage' | 'gotoPrivacyPolicyPage' | 'gotoCustomerServicePage' }
-  | { kind: 'page'; url: string }
+  | { kind: 'page'; url: Target }
   | { kind: 'none' }
 
 const UI_TARGETS: Record<string, 'gotoUserTermServicePage' | 'gotoPrivacyPolicyPage' | 'gotoCustomerServicePage'> = {
@@ -86,6 +87,6 @@ export function interstitialAction(target: unknown, withOwnKeys: boolean): Inter
   const t = text(target).trim()
   if (withOwnKeys && Object.prototype.hasOwnProperty.call(UI_TARGETS, t)) return { kind: 'ui', op: UI_TARGETS[t] }
   if (t === GAME_TARGET) return { kind: 'page', url: GAME_PAGE }
-  if (/^\/(pages|modules)\//.test(t) || /^https?:\/\/[^\s/?#]+/i.test(t)) return { kind: 'page', url: t }
-  return { kind: 'none' }
+  const parsed = /^\/(pages|modules)\//.test(t) || /^https?:\/\/[^\s/?#]+/i.test(t) ? parseTarget(t) : null
+  return parsed ? { kind: 'page', url: parsed } : { kind: 'none' }
 }

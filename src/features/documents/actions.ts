@@ -8,9 +8,10 @@ import { config } from '@/settings'
 import type { FileRecord } from '@/static/js/wire'
 import { failureOf, type CallResult } from '@/widget/call'
 import { exportFileName, mimeOf } from './names'
+import type { Route, RouteUrl } from '@/routes'
 
-export const EDITOR_ROUTE = '/pages/excel/excel'
-export const ALL_FILES_ROUTE = '/pages/tab-index/more-file/more-file'
+export const EDITOR_ROUTE = '/pages/excel/excel' satisfies Route
+export const ALL_FILES_ROUTE = '/pages/tab-index/more-file/more-file' satisfies Route
 export const DOWNLOAD_DIR = '/storage/emulated/0/Download/'
 /** An export that reports nothing for this long counts as failed. */
 export const EXPORT_SILENCE_MS = 60000
@@ -18,11 +19,11 @@ export const EXPORT_SILENCE_MS = 60000
 const q = encodeURIComponent
 
 /** The editor page for a listed document; every value is a query component the editor decodes once. */
-export function editorUrl(record: Pick<FileRecord, '_id' | 'name' | 'file_type'>): string {
+export function editorUrl(record: Pick<FileRecord, '_id' | 'name' | 'file_type'>): RouteUrl {
   return `${EDITOR_ROUTE}?type=edit&fileId=${q(record._id)}&title=${q(record.name)}&dt=${q(record.file_type)}`
 }
 
-export function allFilesUrl(type: string): string {
+export function allFilesUrl(type: string): RouteUrl {
   return `${ALL_FILES_ROUTE}?type=${q(type)}`
 }
 

@@ -2,6 +2,7 @@
 // into the public "Excel" folder, read back as Base64 and uploaded into the user's list.
 import type { Files } from '@/platform/files'
 import { failureOf, type CallResult } from '@/widget/call'
+import { HOME_ROUTE } from '@/routes'
 
 export const EXPORT_FOLDER = 'Excel'
 export const WORKSHEET_NAME = 'Morvessa'
@@ -9,7 +10,7 @@ const HEADER_STYLE = 'text-align: center;font-size:15px;color:#000;'
 const CELL_STYLE = 'text-align: center;'
 export const EXPORT_FAILED_TEXT = '保存失败'
 export const LOGIN_FIRST_TEXT = '请先登录'
-export const HOME_PAGE = '/pages/tab-index/tab-index'
+export const HOME_PAGE = HOME_ROUTE
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' }
 

@@ -26,14 +26,17 @@ export async function fetchRecords(request: () => Promise<CallResult<FileRecord[
   }
 }
 
-/** The page fields a pager works on, named as each page names them. */
-export interface PagerFields {
-  list: string
-  offset: string
-  noMore: string
-  loading: string
+/** The keys of `P` whose values can hold a `V`. */
+type FieldOf<P, V> = { [K in keyof P]-?: [V] extends [P[K]] ? K : never }[keyof P] & string
+
+/** The page fields a pager works on, named as each page names them: keys of the page of the right type. */
+export interface PagerFields<P> {
+  list: FieldOf<P, FileRecord[]>
+  offset: FieldOf<P, number>
+  noMore: FieldOf<P, boolean>
+  loading: FieldOf<P, boolean>
   /** Receives the PagerState. */
-  state?: string
+  state?: FieldOf<P, PagerState>
 }
 
 /**
@@ -49,16 +52,19 @@ export type PageRequest = (from: number, count: number) => Promise<CallResult<Fi
  * list; fewer than ten records on the first page only change the footer. One page request at a time: a
  * bottom event during a request is ignored, and a reset drops the replies of every earlier request.
  */
-export class ListPager {
+export class ListPager<P extends object = Record<string, unknown>> {
   private readonly gen = new Generation()
   private busy = false
   private failed: 'reset' | 'next' | null = null
+  private readonly page: Record<string, any>
 
   constructor(
-    private readonly page: Record<string, any>,
-    private readonly fields: PagerFields,
+    page: P,
+    private readonly fields: PagerFields<P>,
     private readonly request: PageRequest,
-  ) {}
+  ) {
+    this.page = page as Record<string, any>
+  }
 
   private setState(state: PagerState): void {
     if (this.fields.state) this.page[this.fields.state] = state

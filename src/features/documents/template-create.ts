@@ -16,7 +16,8 @@ export interface CreateFromTemplateOptions {
   successToast?: boolean
 }
 
-export const HOME_ROUTE = '/pages/tab-index/tab-index'
+export { HOME_ROUTE } from '@/routes'
+import { HOME_ROUTE } from '@/routes'
 const SUCCESS_TOAST_MS = 2000
 
 /** The extension in lower case ("" when missing). */

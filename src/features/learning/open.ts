@@ -1,10 +1,11 @@
 // Where a course, a section's "更多" and a chapter lead; every target goes through gotoPage, which
 // opens only routes of the page table and http(s) addresses.
+import type { Target } from '@/routes'
 import { widget } from '@/widget'
 import { encodeCourseParam, type CourseChapter, type CourseItem, type CourseSection } from './courses'
 
-export const COURSE_PAGE = '/pages/tab-tools/course/course'
-export const CHAPTER_PAGE = '/pages/tab-tools/course-all/course-all'
+export const COURSE_PAGE = '/pages/tab-tools/course/course' satisfies Target
+export const CHAPTER_PAGE = '/pages/tab-tools/course-all/course-all' satisfies Target
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
@@ -14,10 +15,11 @@ let opening = false
  * gotoPage, except while an earlier call of it is still opening its page: a second tap on a row
  * (or a tap on another one) before the first page stands opens nothing more.
  */
-export function gotoOnce(target: string, title = '', params?: Record<string, unknown>): Promise<void> {
+export function gotoOnce(target: Target | { outside: unknown }, title = '', params?: Record<string, unknown>): Promise<void> {
   if (opening) return Promise.resolve()
   opening = true
-  const go = params ? widget.url.gotoPage(target, title, params) : widget.url.gotoPage(target, title)
+  const go = typeof target === 'object' ? widget.url.gotoOutside(target.outside, title)
+    : params ? widget.url.gotoPage(target, title, params) : widget.url.gotoPage(target, title)
   return go.finally(() => {
     opening = false
   })
@@ -25,7 +27,7 @@ export function gotoOnce(target: string, title = '', params?: Record<string, unk
 
 /** A video course by its address, any other course by the chapter page. */
 export function openCourse(course: CourseItem): Promise<void> {
-  if (course.isVideo === true) return gotoOnce(text(course.url), text(course.title))
+  if (course.isVideo === true) return gotoOnce({ outside: text(course.url) }, text(course.title))
   return gotoOnce(CHAPTER_PAGE, '', { course: encodeCourseParam(course) })
 }
 
@@ -34,5 +36,5 @@ export function openSection(section: CourseSection): Promise<void> {
 }
 
 export function openChapter(chapter: CourseChapter): Promise<void> {
-  return gotoOnce(text(chapter.url), text(chapter.title))
+  return gotoOnce({ outside: text(chapter.url) }, text(chapter.title))
 }

@@ -4,11 +4,8 @@ import { markRaw, nextTick } from 'vue'
 import { addBackInterceptor } from '@/framework'
 import { platform } from '@/platform'
 import { widget } from '@/widget'
+import { kitRef } from '@/components/handles'
 import { createRewardGate, type GateItem, type RewardGate } from './reward-gate'
-
-export interface RewardAdElement {
-  show(): Promise<boolean>
-}
 
 export interface GatePage {
   localData: { isShowAds?: unknown }
@@ -34,7 +31,7 @@ export function createPageGate<T extends GateItem>(page: GatePage, adRef: string
     async showAd() {
       // The element may only just have been placed; show once the view has caught up.
       await nextTick()
-      const ad = page.$refs[adRef] as RewardAdElement | undefined
+      const ad = kitRef(page, adRef, 'tb-ad-video')
       if (!ad || typeof ad.show !== 'function') throw new Error('no rewarded video element')
       // A failed show has already been reported through the element's "error" event.
       await ad.show()

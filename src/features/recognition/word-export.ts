@@ -29,7 +29,7 @@ export const docExportName = (now: number): string => `${Math.trunc(now)}.doc`
 export interface WordExportDeps {
   service: { importFileByData(name: string, fileData: string, type?: string): Promise<CallResult | undefined> }
   ui: { showLoading(text?: string): void; hideLoading(): void; toast(text: string, ms?: number): void }
-  events: { emit(name: string): void }
+  events: { emit(name: 'showOtherList'): void }
   openHome(): Promise<void> | void
   later(ms: number, fn: () => void): void
   now?: () => number

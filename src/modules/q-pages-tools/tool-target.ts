@@ -1,6 +1,8 @@
 // Where a tool of the tools grid leads. The five tools that have pages of the app open those; the
 // compass and the spirit level are pages of this module; other page paths and web addresses pass on.
 
+import { parseTarget, type Target } from '@/routes'
+
 export interface ToolEntry {
   name?: unknown
   icon?: unknown
@@ -19,8 +21,12 @@ export function appToolRoute(name: string): string {
   return `/pages/tab-tools/tools/${name}`
 }
 
-/** The address gotoPage gets for a tool's `path`, or null when the tile leads nowhere. */
-export function toolTarget(path: unknown): string | null {
+/** The target gotoPage gets for a tool's `path`, or null when the tile leads nowhere. */
+export function toolTarget(path: unknown): Target | null {
+  return parseTarget(toolAddress(path))
+}
+
+function toolAddress(path: unknown): string | null {
   if (typeof path !== 'string') return null
   const text = path.trim()
   if (!text) return null

@@ -32,7 +32,7 @@ const LATER = [
 ]
 
 /** Brotli bytes of the first load's scripts: where the build stands now, so that a change that adds to it is seen. */
-const FIRST_LOAD_SCRIPT_BYTES = 68_000
+const FIRST_LOAD_SCRIPT_BYTES = 68_500
 
 let outDir = ''
 let chunks: Rollup.OutputChunk[] = []

@@ -5,6 +5,14 @@ import pageMixin from '@/mixins/page'
 import { widget } from '@/widget'
 import { boot, settle, teardown, type Booted } from '../support/harness'
 
+// The events of this test's own pages.
+declare module '@/framework/events' {
+  interface AppEvents {
+    result: [payload: unknown]
+    other: [payload: unknown]
+  }
+}
+
 const RESULT = '/pages/tab-index/ai/ai-success'
 
 /** A result page as the next ones are written: it subscribes in onLoad and keeps a timer. */

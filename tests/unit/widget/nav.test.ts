@@ -53,7 +53,7 @@ describe('gotoPage', () => {
     ['an unknown page opens nothing', '/pages/nowhere/nowhere', '', undefined, null],
     ['a non-text target opens nothing', undefined, '', undefined, null],
   ])('%s', async (_name, target, title, params, expected) => {
-    await url.gotoPage(target, title, params as Record<string, unknown> | undefined)
+    await url.gotoOutside(target, title, params as Record<string, unknown> | undefined)
     const calls = [...fw.switchTab.mock.calls.map((c) => ['switchTab', c[0]]), ...fw.navigateTo.mock.calls.map((c) => ['navigateTo', c[0]])]
     expect(calls).toEqual(expected ? [expected] : [])
   })

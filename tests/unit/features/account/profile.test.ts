@@ -40,7 +40,7 @@ describe('version label', () => {
 })
 
 describe('what an interstitial leads to', () => {
-  it.each<[unknown, boolean, ReturnType<typeof interstitialAction>]>([
+  it.each<[unknown, boolean, unknown]>([
     ['TERM_OF_SERVICE', true, { kind: 'ui', op: 'gotoUserTermServicePage' }],
     ['PRIVACY_POLICY', true, { kind: 'ui', op: 'gotoPrivacyPolicyPage' }],
     ['CUSTOMER_SERVICE', true, { kind: 'ui', op: 'gotoCustomerServicePage' }],

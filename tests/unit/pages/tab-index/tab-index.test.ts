@@ -320,7 +320,7 @@ describe('document actions', () => {
     expect(toasts()).toEqual([])
   })
 
-  it.each([
+  it.each<[string, string, string, string, 'showExcelList' | 'showOtherList']>([
     ['员工离职交接表.xls', 'xls', 'xls', '员工离职交接表', 'showExcelList'],
     ['出差报销单.XLSX', 'XLSX', 'xlsx', '出差报销单', 'showExcelList'],
     ['会议纪要.docx', 'docx', 'docx', '会议纪要', 'showOtherList'],

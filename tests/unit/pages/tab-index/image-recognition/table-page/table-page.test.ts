@@ -21,7 +21,7 @@ async function show(type: unknown, data: unknown, loggedIn = true) {
   b = await boot(pages, undefined, { before: (fake) => loggedIn && fake.storage.set(SESSION_TOKEN_KEY, 'tok-1') })
   emitted.length = 0
   events.on('showExcelList', () => emitted.push('showExcelList'))
-  await widget.url.handOver(RESULT, 'shareDatra', { type, data: done(data) })
+  await widget.url.handOver(RESULT, 'shareDatra', { type: type as never, data: done(data) })
   await settle()
   return b
 }
