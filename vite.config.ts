@@ -2,14 +2,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
-import { preloadEntryPage } from './build/preload-entry.ts'
 import { precompress } from './build/compress.ts'
 import { favicon } from './build/favicon.ts'
 
 export default defineConfig({
-  plugins: [vue(), rpxPlugin(), preloadEntryPage('src/pages/tab-index/tab-index.vue'), favicon(), precompress()],
+  plugins: [vue(), rpxPlugin(), favicon(), precompress()],
   resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)), '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Sounds stay files: inlined they would weigh on the first load.
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800, assetsInlineLimit: (file: string) => (/\.(mp3|wav)$/.test(file) ? false : undefined) },
+  // Without the module-preload polyfill: a browser without preload support only loads a little later.
+  build: { outDir: 'dist', modulePreload: { polyfill: false }, chunkSizeWarningLimit: 800, assetsInlineLimit: (file: string) => (/\.(mp3|wav)$/.test(file) ? false : undefined) },
   server: { proxy: { '/p_office': 'http://127.0.0.1:8080', '/p_excel': 'http://127.0.0.1:8080' } },
 })

@@ -1,4 +1,5 @@
-// `npm run bench`: first-load bytes as sent, a mobile audit of the first load, time to the first page of
+// `npm run bench`: first-load bytes as sent, a mobile audit of the first load, an early tap on a document
+// against the editor alone, time to the first page of
 // "我的表格" under a 4× slower CPU (against a bare Vue + Vant shell), the longest task while a page is
 // appended, and the heap after ten pages.
 // Then the tool pages' figures (bench/tools.mjs), the stand-in server's own (bench/server.mjs) and
@@ -20,6 +21,7 @@ import { AUDIT_CPU, LINE, auditLoad } from './audit.mjs'
 import { reportServer, serverFigures } from './server.mjs'
 import { reportTools, toolFigures } from './tools.mjs'
 import { recognitionFigures, reportRecognition } from './recognition.mjs'
+import { editorTapFigures, editorTapRows } from './editor-tap.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -30,16 +32,18 @@ const DOCUMENTS = 100
 const PAGE = 10
 const CPU_SLOWDOWN = 4
 const LOAD_TIMEOUT = 60000
-const TARGET = { firstLoadJs: 60_000, ratio: 1.3, longestTask: 50, lcp: 2500, tbt: 200, cls: 0.02, lcpRatio: 1.3 }
+const TARGET = { firstLoadJs: 55_000, ratio: 1.3, longestTask: 50, fcp: 1500, lcp: 1700, tbt: 200, cls: 0.02, score: 0.98, contentRatio: 1.35, lcpRatio: 1.3 }
 
 // The home tab shows "我的表格" after a tap on its top tab; its rows sit right in the list (the other
 // documents' rows sit in sections). The shell shows its rows at once.
+// `content` is what the page opened as it is shows first: the home tab's cards, the shell's rows.
 const APP_DOM = {
   rows: '.home__content--list .doc-row[data-id]',
   scroll: '.home__scroll',
   tap: { selector: '.home__tab', text: '我的表格' },
+  content: '.home__scroll .home__content',
 }
-const SHELL_DOM = { rows: '.shell-row[data-id]', scroll: '.shell__list', tap: null }
+const SHELL_DOM = { rows: '.shell-row[data-id]', scroll: '.shell__list', tap: null, content: '.shell-row[data-id]' }
 /** Time for a short list to stop filling the screen by itself before a page is appended. */
 const SETTLE_MS = 1500
 
@@ -97,9 +101,14 @@ async function firstLoadBytes(browser, target) {
 /** The audit's loads of the home tab (the app opened as it is, no tap): the median of each figure. */
 async function auditRuns(browser, target) {
   const runs = []
-  for (let i = 0; i < AUDIT_RUNS; i++) runs.push(await auditLoad(browser, { url: target.url, storage: target.storage }))
+  for (let i = 0; i < AUDIT_RUNS; i++) runs.push(await auditLoad(browser, { url: target.url, storage: target.storage, content: target.content }))
   const of = (key) => median(runs.map((r) => r[key]))
-  return { fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), cls: of('cls'), lcps: runs.map((r) => r.lcp), runs }
+  const contents = runs.map((r) => r.content).filter((v) => v !== null)
+  return {
+    fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), cls: of('cls'), score: of('score'),
+    content: contents.length ? median(contents) : null,
+    lcps: runs.map((r) => r.lcp), contents, runs,
+  }
 }
 
 /** (2) Navigation start to the first tappable page of rows, CPU slowed down. */
@@ -169,7 +178,7 @@ function verdict(ok) {
   return ok ? 'PASS' : 'MISS'
 }
 
-function report({ chromiumVersion, notes, load, audit, ttfp, append, parse, stream }) {
+function report({ chromiumVersion, notes, load, audit, tap, ttfp, append, parse, stream }) {
   const rows = []
   const na = (r) => `n/a (${r.error})`
   const line = (label, app, shell = '', target = '', result = '') => rows.push([label, app, shell, target, result])
@@ -186,12 +195,19 @@ function report({ chromiumVersion, notes, load, audit, ttfp, append, parse, stre
   const target = (a, ok) => (a.error ? 'n/a' : verdict(ok(a)))
   const audited = `mobile audit, CPU ${AUDIT_CPU}×, ${LINE.latency} ms / ${(LINE.downloadThroughput * 8) / 1e6} Mbit/s, median of ${AUDIT_RUNS}`
   line(`(A) ${audited}`, '', '')
-  line('    first contentful paint', fig(aA, 'fcp', ms), fig(sA, 'fcp', ms))
+  line('    first contentful paint', fig(aA, 'fcp', ms), fig(sA, 'fcp', ms), `≤ ${ms(TARGET.fcp)}`, target(aA, (a) => a.fcp <= TARGET.fcp))
   line('    largest contentful paint', fig(aA, 'lcp', (v) => ms(v) + spread(aA.lcps)), fig(sA, 'lcp', (v) => ms(v) + spread(sA.lcps)), `≤ ${ms(TARGET.lcp)}`, target(aA, (a) => a.lcp <= TARGET.lcp))
   const lcpRatio = !aA.error && !sA.error ? aA.lcp / sA.lcp : null
   line('    LCP ratio app / shell', lcpRatio === null ? 'n/a' : lcpRatio.toFixed(2), '', `≤ ${TARGET.lcpRatio}`, lcpRatio === null ? 'n/a' : verdict(lcpRatio <= TARGET.lcpRatio))
   line('    total blocking time', fig(aA, 'tbt', ms), fig(sA, 'tbt', ms), `≤ ${ms(TARGET.tbt)}`, target(aA, (a) => a.tbt <= TARGET.tbt))
   line('    cumulative layout shift', fig(aA, 'cls', (v) => v.toFixed(3)), fig(sA, 'cls', (v) => v.toFixed(3)), `≤ ${TARGET.cls}`, target(aA, (a) => a.cls <= TARGET.cls))
+  line('    score (mobile curves, no speed index)', fig(aA, 'score', (v) => v.toFixed(3)), fig(sA, 'score', (v) => v.toFixed(3)), `≥ ${TARGET.score}`, target(aA, (a) => a.score >= TARGET.score))
+  const showContent = (a) => (a.error ? '' : a.content === null ? 'n/a (never shown)' : ms(a.content) + spread(a.contents))
+  line('    content shown (home cards / shell rows)', showContent(aA), showContent(sA))
+  const contentRatio = !aA.error && !sA.error && aA.content !== null && sA.content !== null ? aA.content / sA.content : null
+  line('    content ratio app / shell', contentRatio === null ? 'n/a' : contentRatio.toFixed(2), '', `≤ ${TARGET.contentRatio}`, contentRatio === null ? 'n/a' : verdict(contentRatio <= TARGET.contentRatio))
+
+  for (const r of editorTapRows(tap, verdict)) line(...r)
 
   const [aT, sT] = [ttfp.app, ttfp.shell]
   const ratio = !aT.error && !sT.error ? aT.median / sT.median : null
@@ -303,6 +319,9 @@ async function main() {
     console.log(`mobile audit of the first load, ${AUDIT_RUNS} runs each…`)
     const audit = { app: await appSide(() => auditRuns(browser, app)), shell: await shellSide(() => auditRuns(browser, shell)) }
 
+    console.log('measuring an early tap on a document against the editor alone…')
+    const tap = await appSide(() => editorTapFigures(browser, app))
+
     console.log(`measuring time to the first page, ${RUNS} runs each after a warm-up…`)
     const ttfp = { app: { runs: [] }, shell: { runs: [] } }
     for (let i = 0; i <= RUNS; i++) {
@@ -341,7 +360,7 @@ async function main() {
     console.log('measuring an AI answer streaming into its page…')
     const stream = buildError ? { error: buildError } : await attempt(() => aiStreamFigures(browser, { shellDir, shellError }))
 
-    report({ chromiumVersion: browser.version(), notes, load, audit, ttfp, append, parse, stream })
+    report({ chromiumVersion: browser.version(), notes, load, audit, tap, ttfp, append, parse, stream })
 
     console.log('measuring the tool pages…')
     reportTools(await attempt(() => toolFigures(browser, appServer.baseUrl)))

@@ -1,5 +1,5 @@
 // Headers every reply carries, and the content policy of each kind of page.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
 import { EDITOR_BASE, OFFICE_BASE, RESOURCES } from '../contract/calls'
 
@@ -9,6 +9,21 @@ function originOf(address: string | undefined): string | undefined {
 }
 
 const policy = (parts: (string | false | undefined)[][]) => parts.map((p) => p.filter(Boolean).join(' ')).join('; ')
+
+/** Kinds of reply a browser may render as a page of its own. */
+const DOCUMENT_TYPE = /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i
+
+/**
+ * A policy binds only a document or a worker: on a script, style sheet or picture loaded by a page it does
+ * nothing, and sent with each of them it only weighs on the first load. A reply without a type may still be
+ * rendered, so it keeps the policy.
+ */
+function carriesPolicy(req: FastifyRequest, reply: FastifyReply): boolean {
+  const dest = req.headers['sec-fetch-dest']
+  if (dest === 'worker' || dest === 'sharedworker' || dest === 'serviceworker') return true
+  const type = reply.getHeader('content-type')
+  return type === undefined || DOCUMENT_TYPE.test(String(type))
+}
 
 export function securityHeaders(app: FastifyInstance, ctx: Ctx) {
   const extraFrames = (ctx.settings.frameSources ?? '').split(/\s+/).filter(Boolean)
@@ -87,6 +102,7 @@ export function securityHeaders(app: FastifyInstance, ctx: Ctx) {
 
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer')
+    if (!carriesPolicy(req, reply)) return
     const path = req.url.split('?')[0]
     let csp: string | undefined
     if (path.startsWith(RESOURCES.editorApi)) csp = undefined

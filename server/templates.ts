@@ -55,11 +55,13 @@ export async function prepareTemplates(ctx: Ctx) {
   const seeds = new Map<string, TemplateSeed>(TEMPLATES.map((t) => [t.id, t]))
 
   const rows: TemplateRow[] = []
+  /** Entity tag of each preview picture: the hash of its bytes. */
+  const pictureTags = new Map<string, string>()
   for (const seed of TEMPLATES) {
     const data = await ensure(file(seed.id, seed.ext), () => fittedTemplate(seed))
     // An .xls template also keeps an .xlsx rendition: documents made from it are .xlsx.
     if (seed.ext === 'xls') await ensure(file(seed.id, 'xlsx'), () => fittedTemplate(seed, 'xlsx'))
-    await ensure(file(seed.id, 'svg'), () => templatePicture(seed))
+    pictureTags.set(seed.id, `"${sha1(await ensure(file(seed.id, 'svg'), () => templatePicture(seed)))}"`)
     rows.push({ id: seed.id, name: seed.name, ext: seed.ext, size: data.length, sha1: sha1(data), cate: seed.cate, folder: seed.folder })
   }
 
@@ -114,10 +116,10 @@ export async function prepareTemplates(ctx: Ctx) {
       const row = byFolderName.get(folder, name) as TemplateRow | undefined
       return row && { row, path: file(row.id, row.ext) }
     },
-    /** The preview picture of the template whose name, less its extension, is `stem`. */
+    /** The preview picture of the template whose name, less its extension, is `stem`, with its entity tag. */
     pictureAt: (folder: string, stem: string) => {
       const row = (byFolder.all(folder) as TemplateRow[]).find((r) => stemOf(r.name) === stem)
-      return row && file(row.id, 'svg')
+      return row && { path: file(row.id, 'svg'), etag: pictureTags.get(row.id) ?? '' }
     },
     /** Records of a remote list that name a catalogue template are served as the catalogue has them. */
     refresh: (req: FastifyRequest, value: unknown) => Array.isArray(value)

@@ -4,7 +4,7 @@ import './styles/app.css'
 import { initTextFormat } from './widget/text-format'
 import { createApp } from './App'
 import { isTrue, tt, cdn } from './widget/helpers'
-import { messages, numberFormats } from './locale'
+import { lazyMessages, messages, numberFormats } from './locale'
 import AppFrame from './framework/AppFrame.vue'
 import {
   addBackInterceptor,
@@ -17,11 +17,14 @@ import {
   registerApp,
   startFramework,
 } from './framework'
-import { PAGE_TABLE } from './pages'
+import { ENTRY_ROUTE, PAGE_TABLE } from './pages'
+// The entry page always opens first: it comes with this script, not as a second request after it.
+import EntryPage from './pages/tab-index/tab-index.vue'
 import { installWebPlatform, platform, setBackKeyOwner, setSplashCloser } from './platform'
 import { widget } from './widget'
 import { installKit } from './components'
 import { installModuleComponents } from './modules/components'
+import { sendStartupRequests } from './features/startup/startup'
 
 function main(): void {
   installWebPlatform()
@@ -29,8 +32,10 @@ function main(): void {
   setBackKeyOwner(addBackInterceptor)
   // The launch handler may already route (a notification tap), so the table is known before it runs.
   configurePages(PAGE_TABLE)
+  // The home tab's start-up replies are on the way while the first screen is built.
+  sendStartupRequests()
   initTextFormat()
-  const i18n = createI18n({ locale: 'zh-Hans', messages, numberFormats })
+  const i18n = createI18n({ locale: 'zh-Hans', messages, lazyMessages, numberFormats })
 
   const appObject = createApp()
   registerApp(appObject)
@@ -54,7 +59,7 @@ function main(): void {
 
   void startFramework({
     pages: PAGE_TABLE,
-    loader: loadPage,
+    loader: (route) => (route === ENTRY_ROUTE ? Promise.resolve(EntryPage) : loadPage(route)),
     history: createWebHistory(),
     splashTimeout: 8000,
     onLoadError: (route, err) => {

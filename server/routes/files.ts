@@ -28,6 +28,18 @@ function listPages(): Map<string, string> {
   return pages
 }
 
+/** Template pictures change only when the server generates them anew. */
+const PICTURE_CACHE = 'public, max-age=604800, stale-while-revalidate=2592000'
+
+/** An If-None-Match header that names `etag` (weak or strong) or any version. */
+export function matchesTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false
+  return header.split(',').some((t) => {
+    const tag = t.trim()
+    return tag === '*' || tag.replace(/^W\//, '') === etag
+  })
+}
+
 function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('404 未找到 / Not Found')
 }
@@ -75,7 +87,11 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx, storage: Storage, tem
     const stem = pictureStem(dir, file)
     const picture = stem === undefined ? undefined : templates.pictureAt(folder, stem)
     if (!picture) return notFound(reply)
-    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(await readFile(picture))
+    // The address names no version, so the picture is kept a week and then asked for again by its hash:
+    // unchanged, that costs a 304 without the bytes.
+    reply.type('image/svg+xml').header('Cache-Control', PICTURE_CACHE).header('ETag', picture.etag)
+    if (picture.etag && matchesTag(req.headers['if-none-match'], picture.etag)) return reply.code(304).send()
+    return reply.send(await readFile(picture.path))
   })
 
   // Pictures, pages and clips that the remote-variable fixtures point at (icons, posters, course pages, videos).

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Ctx } from '../context'
 import { ERR, fail, field, ok, type Form } from '../reply'
+import { encodeBody } from '../lib/compress'
 import { REPO_DIR } from '../settings'
 import { REMOTE_VAR_KEY } from '../../contract/records'
 import { CALLS } from '../../contract/calls'
@@ -50,8 +51,13 @@ export function remoteVarRoutes(app: FastifyInstance, ctx: Ctx, hook: RemoteVarH
     return hook(key, expandAddresses(found.value, marks), req)
   }
 
-  route(app, CALLS.remoteVar, async (req) => {
+  // The text configuration and the template list come at every start, before the home tab is filled.
+  route(app, CALLS.remoteVar, async (req, reply) => {
     const key = field(req.body as Form, 'key')
-    return ok(await lookup(key, req))
+    const json = Buffer.from(JSON.stringify(ok(await lookup(key, req))))
+    const { encoding, body } = await encodeBody(json, req.headers['accept-encoding'])
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding')
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding)
+    return reply.send(body)
   })
 }

@@ -1,38 +1,33 @@
 // The q- widget kit and the family components, registered globally by tag name (the family modules'
 // components register themselves beside it: src/modules/components.ts).
-import { defineAsyncComponent, type App, type Component } from 'vue'
+import type { App, Component } from 'vue'
 import './kit.css'
 import QButton from './q-button/q-button.vue'
-import QProgress from './q-progress/q-progress.vue'
-import QDialog from '@/components/q-dialog/q-dialog.vue'
 import QTag from '@/components/q-tag/q-tag.vue'
-import QImageText from '@/components/q-image-text/q-image-text.vue'
 import QIcon from '@/components/q-icon/q-icon.vue'
-import VideoPlayer from '@/components/tb-video/tb-video.vue'
 import AdVideo from '@/components/tb-ad/tb-ad-video.vue'
-import AdInline from '@/components/tb-ad/tb-ad-inline.vue'
+import { lazyElement, lazyPart } from './lazy-element'
 
 // Members that the first screens do not show load on first use, keeping the start small.
-const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
-
 export const KIT_COMPONENTS: Record<string, Component> = {
   'q-button': QButton,
-  'q-counter': lazy(() => import('./q-counter/q-counter.vue')),
-  'q-tab': lazy(() => import('./q-tab/q-tab.vue')),
-  'q-listitem-image-1column': lazy(() => import('./q-listitem-image-1column/q-listitem-image-1column.vue')),
-  'q-listitem-image-ncolumns': lazy(() => import('./q-listitem-image-ncolumns/q-listitem-image-ncolumns.vue')),
-  'q-listitem-shopgood-2columns': lazy(() => import('./q-listitem-shopgood-2columns/q-listitem-shopgood-2columns.vue')),
-  'q-listitem-setting': lazy(() => import('./q-listitem-setting/q-listitem-setting.vue')),
-  'q-progress': QProgress,
-  'q-dialog': QDialog,
+  'q-counter': lazyPart(() => import('./q-counter/q-counter.vue')),
+  'q-tab': lazyPart(() => import('./q-tab/q-tab.vue')),
+  'q-listitem-image-1column': lazyPart(() => import('./q-listitem-image-1column/q-listitem-image-1column.vue')),
+  'q-listitem-image-ncolumns': lazyPart(() => import('./q-listitem-image-ncolumns/q-listitem-image-ncolumns.vue')),
+  'q-listitem-shopgood-2columns': lazyPart(() => import('./q-listitem-shopgood-2columns/q-listitem-shopgood-2columns.vue')),
+  'q-listitem-setting': lazyPart(() => import('./q-listitem-setting/q-listitem-setting.vue')),
+  'q-progress': lazyPart(() => import('./q-progress/q-progress.vue')),
+  // Opened through a template ref: the ref works before the dialog has come.
+  'q-dialog': lazyElement(() => import('./q-dialog/q-dialog.vue'), ['showDialog', 'hideDialog']),
   'q-tag': QTag,
-  'q-image-text': QImageText,
+  'q-image-text': lazyPart(() => import('./q-image-text/q-image-text.vue')),
   'q-icon': QIcon,
   // The platform's video element; pages reach it by a template ref (VideoPlayerHandle).
-  'tb-video': VideoPlayer,
-  // The ad elements; pages call show() on them by a template ref, so they load with the kit.
+  'tb-video': lazyElement(() => import('./tb-video/tb-video.vue'), ['play', 'stop', 'requestFullScreen', 'exitFullScreen']),
+  // The home tab holds the full-screen ad from its start, so that element comes with the kit.
   'tb-ad-video': AdVideo,
-  'tb-ad-inline': AdInline,
+  'tb-ad-inline': lazyElement(() => import('./tb-ad/tb-ad-inline.vue'), ['show', 'hide']),
 }
 
 export function installKit(app: App): void {

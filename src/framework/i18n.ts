@@ -4,6 +4,8 @@ export type MessageTable = { [key: string]: string | MessageTable }
 export interface I18nOptions {
   locale: string
   messages: Record<string, MessageTable>
+  /** Tables fetched on the first switch to their locale. */
+  lazyMessages?: Record<string, () => Promise<MessageTable>>
   numberFormats?: Record<string, Record<string, Intl.NumberFormatOptions>>
 }
 
@@ -13,6 +15,8 @@ export interface I18n {
   t(key: string, ...args: unknown[]): string
   has(key: string): boolean
   n(value: number, format: string): string
+  /** Switches to `locale` once its table is there; rejects, keeping the locale, when it cannot be fetched. */
+  setLocale(locale: string): Promise<void>
 }
 
 export function formatText(text: string, args: unknown[]): string {
@@ -32,19 +36,25 @@ function lookup(table: MessageTable | undefined, key: string): string | undefine
 let current: I18n | null = null
 
 export function createI18n(options: I18nOptions): I18n {
+  const tables: Record<string, MessageTable> = { ...options.messages }
   const i18n: I18n = {
     locale: options.locale,
     t(key, ...args) {
-      const text = lookup(options.messages[i18n.locale], key)
+      const text = lookup(tables[i18n.locale], key)
       return text === undefined ? key : formatText(text, args)
     },
     has(key) {
-      return lookup(options.messages[i18n.locale], key) !== undefined
+      return lookup(tables[i18n.locale], key) !== undefined
     },
     n(value, format) {
       const loc = Object.keys(options.numberFormats ?? {}).find((l) => l === i18n.locale)
       const fmt = loc ? options.numberFormats?.[loc]?.[format] : undefined
       return new Intl.NumberFormat(loc, fmt).format(value)
+    },
+    async setLocale(locale) {
+      const load = options.lazyMessages?.[locale]
+      if (!tables[locale] && load) tables[locale] = await load()
+      i18n.locale = locale
     },
   }
   current = i18n

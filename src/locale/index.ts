@@ -1,8 +1,14 @@
 // Message tables and number formats handed to the translation layer at start-up.
 import zhHans from './zh-Hans'
-import en from './en'
+import type { MessageTable } from '@/framework/i18n'
 
-export const messages = { 'zh-Hans': zhHans, en }
+/** The table in use comes with the first load. */
+export const messages = { 'zh-Hans': zhHans }
+
+/** Tables of the other locales, fetched when a locale is switched to. */
+export const lazyMessages: Record<string, () => Promise<MessageTable>> = {
+  en: () => import('./en').then((m) => m.default),
+}
 
 export const numberFormats: Record<string, Record<string, Intl.NumberFormatOptions>> = {
   'en-US': {

@@ -3,8 +3,6 @@
 import { platform, type Platform } from './registry'
 import { webStorage } from './storage'
 import { webHttp } from './http'
-import { webTransfer } from './transfer'
-import { webSse } from './sse'
 import { webDialogs } from './dialogs'
 import { webRuntime } from './runtime'
 import { webOrientation } from './orientation'
@@ -13,12 +11,12 @@ import { webAudio } from './audio'
 import { webMedia } from './media'
 import { webFiles } from './files'
 import { storedPermissions } from './permissions'
-import { webWeChat } from './wechat'
 import { webAds } from './ads'
 import { webViewHelpers } from './webview'
 import { webSensors } from './sensors'
 import { webScroll } from './scroll'
 import { lazyCapability } from './lazy'
+import { deferredSse, deferredTransfer, deferredWeChat } from './deferred'
 import type { Picker } from './picker'
 import type { Clipboard } from './clipboard'
 import type { Share } from './share'
@@ -26,8 +24,8 @@ import type { Share } from './share'
 const web: Platform = {
   storage: webStorage,
   http: webHttp,
-  transfer: webTransfer,
-  sse: webSse,
+  transfer: deferredTransfer(() => import('./transfer').then((m) => m.webTransfer)),
+  sse: deferredSse(() => import('./sse').then((m) => m.webSse)),
   dialogs: webDialogs,
   runtime: webRuntime,
   orientation: webOrientation,
@@ -38,7 +36,7 @@ const web: Platform = {
   files: webFiles,
   clipboard: lazyCapability<Clipboard>(() => import('./clipboard').then((m) => m.webClipboard), { setText: true, getText: true }),
   permissions: storedPermissions,
-  wechat: webWeChat,
+  wechat: deferredWeChat(() => import('./wechat').then((m) => m.webWeChat)),
   share: lazyCapability<Share>(() => import('./share').then((m) => m.webShare), { getServices: true }),
   ads: webAds,
   webview: webViewHelpers,

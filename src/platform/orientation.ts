@@ -20,16 +20,32 @@ function screenOrientation(): LockableOrientation | undefined {
   return typeof screen !== 'undefined' ? (screen.orientation as LockableOrientation | undefined) : undefined
 }
 
+/** Resolves once the next frame has been drawn. */
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
+let pending: { kind: OrientationKind; done: Promise<boolean> } | null = null
+
 export const webOrientation: Orientation = {
-  async lock(kind) {
-    const o = screenOrientation()
-    if (!o?.lock) return false
-    try {
-      await o.lock(kind)
-      return true
-    } catch {
-      return false
-    }
+  // The start-up asks for the lock twice before its first frame; the browser's answer (a refusal
+  // outside full screen) costs a few ms that the first frame need not wait for, and is asked once.
+  lock(kind) {
+    if (pending?.kind === kind) return pending.done
+    const done = afterPaint().then(async () => {
+      const o = screenOrientation()
+      if (!o?.lock) return false
+      try {
+        await o.lock(kind)
+        return true
+      } catch {
+        return false
+      }
+    })
+    const entry = { kind, done }
+    pending = entry
+    void done.finally(() => {
+      if (pending === entry) pending = null
+    })
+    return done
   },
   unlock() {
     try {

@@ -35,6 +35,8 @@ export interface Runtime {
   getProperty(cb: (props: AppProperties) => void): void
   getAppInfo(): AppProperties
   getSystemInfo(): SystemInfo
+  /** Height of the system status bar above the app, px; unlike getSystemInfo it reads no layout. */
+  getStatusBarHeight(): number
   quit(): void
   /** Starts the app afresh, without launch arguments. */
   restart(): void
@@ -116,10 +118,12 @@ export function createWebRuntime(): Runtime {
         osName: osName(navigator.userAgent),
         windowWidth: appWidth(),
         windowHeight: window.innerHeight,
-        statusBarHeight: 0,
+        statusBarHeight: runtime.getStatusBarHeight(),
         pixelRatio: window.devicePixelRatio || 1,
       }
     },
+    // A browser tab has no status bar of its own.
+    getStatusBarHeight: () => 0,
     quit() {
       window.close()
       // A tab the app did not open itself cannot be closed; leave the app instead.
@@ -212,6 +216,7 @@ export function createFakeRuntime(initialArgs = '', props: Partial<AppProperties
     },
     getAppInfo: () => ({ ...properties }),
     getSystemInfo: () => ({ ...fake.system }),
+    getStatusBarHeight: () => fake.system.statusBarHeight,
     quit: () => void fake.quits++,
     restart: () => void fake.restarts++,
     openURL(url: string) {

@@ -42,9 +42,10 @@ export const ui = {
   hideLoading(): void {
     platform.dialogs.hideLoading()
   },
-  /** The status bar's height in rpx. */
+  /** The status bar's height in rpx; without one, nothing of the window is read (that would force a layout). */
   getTopStatusBarHeight(): number {
-    return toRpx(platform.runtime.getSystemInfo().statusBarHeight)
+    const px = platform.runtime.getStatusBarHeight()
+    return px ? toRpx(px) : 0
   },
   /** The height left to the page on top, in rpx: the window less the framework's title bar and tab bar. */
   getUseableScreenHeight(): number {

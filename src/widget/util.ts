@@ -1,6 +1,4 @@
 // Small utilities: inclusive random numbers, deep copies, the day key and MD5.
-import { md5 as md5Hash } from '@noble/hashes/legacy.js'
-import { bytesToHex } from '@noble/hashes/utils.js'
 import { toRaw } from 'vue'
 import { clock } from './clock'
 
@@ -45,8 +43,9 @@ export const util = {
     const d = new Date(clock.now())
     return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
   },
-  /** The lower-case hex MD5 digest of the text's UTF-8 bytes. */
-  md5(text: string): string {
+  /** The lower-case hex MD5 digest of the text's UTF-8 bytes; the hash comes on first use (only the cash-out needs it). */
+  async md5(text: string): Promise<string> {
+    const [{ md5: md5Hash }, { bytesToHex }] = await Promise.all([import('@noble/hashes/legacy.js'), import('@noble/hashes/utils.js')])
     return bytesToHex(md5Hash(new TextEncoder().encode(String(text))))
   },
 }

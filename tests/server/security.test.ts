@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type TestServer } from './helpers'
@@ -15,6 +15,14 @@ describe('security headers', () => {
   const dist = mkdtempSync(join(tmpdir(), 'tabellio-dist-'))
   beforeAll(async () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tabellio</title>')
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'assets', 'index-abc.js'), 'export {}')
+    writeFileSync(join(dist, 'assets', 'index-abc.css'), 'body{}')
+    writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    // The editor page's own build sits inside the app's.
+    mkdirSync(join(dist, 'p_excel', 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'p_excel', 'index.html'), '<!doctype html><title>编辑</title>')
+    writeFileSync(join(dist, 'p_excel', 'assets', 'editor-abc.js'), 'export {}')
     server = await startServer({ staticDir: dist, frameSources: 'https://partner.example' })
   })
   afterAll(async () => {
@@ -53,5 +61,20 @@ describe('security headers', () => {
     const csp = directives((await fetch(server.base + path)).headers.get('content-security-policy'))
     expect(csp.get('frame-ancestors')).toEqual(["'self'", server.base])
     expect(csp.get('script-src')?.some((s) => s.includes('unsafe'))).toBe(false)
+  })
+
+  // A policy binds only what renders as a page (or runs as a worker); on each script it is dead weight.
+  it.each([
+    ['/', {}, true],
+    ['/favicon.svg', {}, true],
+    ['/p_excel/', {}, true],
+    ['/p_excel/assets/editor-abc.js', {}, false],
+    ['/assets/index-abc.js', {}, false],
+    ['/assets/index-abc.css', {}, false],
+    ['/assets/index-abc.js', { 'Sec-Fetch-Dest': 'worker' }, true],
+  ])('%s %o carries the content policy: %s', async (path, headers, expected) => {
+    const res = await fetch(server.base + path, { headers })
+    expect(res.status).toBe(200)
+    expect(res.headers.has('content-security-policy')).toBe(expected)
   })
 })

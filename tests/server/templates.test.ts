@@ -82,6 +82,23 @@ describe('template catalogue', () => {
     }
   })
 
+  it('keeps a picture longer than a day and answers a revalidation by its hash without the bytes', async () => {
+    const { grid } = derived(all[0].thumb_url)
+    const first = await fetch(grid)
+    const bytes = Buffer.from(await first.arrayBuffer())
+    const etag = first.headers.get('etag')!
+    expect(etag).toBe(`"${createHash('sha1').update(bytes).digest('hex')}"`)
+    expect(Number(/max-age=(\d+)/.exec(first.headers.get('cache-control') ?? '')?.[1])).toBeGreaterThan(86400)
+    for (const tag of [etag, `W/${etag}`, `"other", ${etag}`]) {
+      const again = await fetch(grid, { headers: { 'If-None-Match': tag } })
+      expect(again.status, tag).toBe(304)
+      expect((await again.arrayBuffer()).byteLength).toBe(0)
+    }
+    // Another picture's tag is no match.
+    const other = await fetch(derived(all[1].thumb_url).grid, { headers: { 'If-None-Match': etag } })
+    expect(other.status).toBe(200)
+  })
+
   it.each([
     ['/p_office/tpl/template/excel/%E8%80%83%E5%8B%A4/nothing.png'],
     ['/p_office/tpl/template/excel2/%E8%80%83%E5%8B%A4/%E5%91%98%E5%B7%A5%E8%80%83%E5%8B%A4%E7%BB%9F%E8%AE%A1%E8%A1%A8.png'],

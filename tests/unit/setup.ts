@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeAll, beforeEach } from 'vitest'
 import { addBackInterceptor, configurePages } from '@/framework'
 import { PAGE_TABLE } from '@/pages'
 import { installWebPlatform, setBackKeyOwner } from '@/platform'
@@ -7,6 +7,15 @@ import { installWebPlatform, setBackKeyOwner } from '@/platform'
 installWebPlatform()
 setBackKeyOwner(addBackInterceptor)
 configurePages(PAGE_TABLE)
+// What loads on first use (widgets, parts of pages, the descriptor's cipher) is there from the start, as
+// it is once the app has settled. Imported in the hook, after the test file's own module mocks are in place.
+beforeAll(async () => {
+  if (typeof document === 'undefined') return
+  await import('@/components')
+  await (await import('@/components/lazy-element')).prefetchLazyParts()
+  // A test file that mocks the project helpers keeps its own.
+  await (await import('@/static/js/project')).project?.loadCipher?.()
+})
 
 // Every test starts with an empty device store.
 afterEach(() => {

@@ -85,7 +85,7 @@ export const COIN_PAGES: Readonly<Record<CoinPageKind, CoinPageRules>> = {
 export interface CoinDeps {
   localData: Record<string, any>
   storeLocalData(): void
-  util: { getCurrentDate(): string; random(low: number, high: number): number; md5(text: string): string }
+  util: { getCurrentDate(): string; random(low: number, high: number): number; md5(text: string): Promise<string> }
   ui: {
     toast(text: string, ms?: number): void
     showTipDialog(title: string, content: string, onConfirm?: () => void): unknown
@@ -140,8 +140,8 @@ export function coinsOf(v: unknown): number {
 }
 
 /** The code customer service hands out: MD5 of id, "|", balance and the fixed word, upper-case hex. */
-export function withdrawCode(userId: string, coins: number, codeWord: string, md5: (text: string) => string): string {
-  return md5(`${userId}|${coins}${codeWord}`).toUpperCase()
+export async function withdrawCode(userId: string, coins: number, codeWord: string, md5: (text: string) => Promise<string>): Promise<string> {
+  return (await md5(`${userId}|${coins}${codeWord}`)).toUpperCase()
 }
 
 /** A part of the code, at least eight characters long, in either case and with blanks around. */
@@ -286,7 +286,7 @@ export function createCoinActions(kind: CoinPageKind, deps: CoinDeps): CoinActio
         placeholderText: WITHDRAW_PLACEHOLDER,
       })
       if (!answer.confirm) return 'cancelled'
-      if (!codeAccepted(answer.content, withdrawCode(userId, coinsNum, deps.codeWord, deps.util.md5))) {
+      if (!codeAccepted(answer.content, await withdrawCode(userId, coinsNum, deps.codeWord, deps.util.md5))) {
         deps.ui.toast(WRONG_CODE_TEXT)
         return 'wrong-code'
       }

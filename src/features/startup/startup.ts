@@ -51,9 +51,37 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> =>
 
 const logFailure = (what: string) => (err: unknown) => console.error(`[start-up] ${what} failed`, err)
 
+/** The two start-up requests, sent at boot by the entry point and taken by the home tab's load handler. */
+interface StartupRequests {
+  templates: Promise<TemplateRecord[]>
+  textConfig: Promise<TextConfig>
+}
+
+let sent: StartupRequests | null = null
+
+/**
+ * Sends the start-up's two requests now, in the order the load handler makes them, so that their
+ * replies are on the way while the first screen is built; the load handler then takes them instead of
+ * asking again. A reply that fails before the handler takes it is not reported as unhandled.
+ */
+export function sendStartupRequests(): void {
+  if (sent) return
+  sent = { templates: service.getExcelTemplateList(), textConfig: service.getTextConfig() }
+  sent.templates.catch(() => {})
+  sent.textConfig.catch(() => {})
+}
+
+/** The requests sent at boot (once), or new ones. */
+function startupRequests(): StartupRequests {
+  const early = sent
+  sent = null
+  return early ?? { templates: service.getExcelTemplateList(), textConfig: service.getTextConfig() }
+}
+
 /** The home tab's start-up; the channel step and the timers run on their own after `configured`. */
 export function runHomeStartup(ctx: StartupContext): HomeStartup {
-  const templates = service.getExcelTemplateList().then(
+  const requests = startupRequests()
+  const templates = requests.templates.then(
     (list) => (Array.isArray(list) && list.length > 0 ? list : null),
     (err: unknown) => {
       logFailure('home template list')(err)
@@ -69,7 +97,7 @@ export function runHomeStartup(ctx: StartupContext): HomeStartup {
   }
 
   // The reply is handled after the first frame, so that nothing of it holds back the first screen.
-  const configured = service.getTextConfig().then(
+  const configured = requests.textConfig.then(
     (reply) =>
       new Promise<void>((resolve) =>
         platform.runtime.afterPaint(() => {

@@ -2,9 +2,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { request, type IncomingHttpHeaders } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { FIXTURES_DIR } from '../../../server/routes/remoteVars'
 import { TEMPLATES } from '../../../server/lib/catalogue'
 import { startServer, type TestServer } from '../helpers'
+
+/** A form post whose reply is read as it came over the line (fetch would decode it). */
+function rawPost(url: string, body: string, acceptEncoding?: string): Promise<{ headers: IncomingHttpHeaders, body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
+    if (acceptEncoding) headers['Accept-Encoding'] = acceptEncoding
+    const req = request(url, { method: 'POST', headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
 
 describe('remote variables', () => {
   let server: TestServer
@@ -31,6 +49,18 @@ describe('remote variables', () => {
       expect(record.url.startsWith(`${server.base}/p_office/tpl/template/excel/`)).toBe(true)
       expect(JSON.stringify(record)).not.toContain('{{')
     }
+  })
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    [undefined, undefined],
+  ])('sends the text configuration with Accept-Encoding %j encoded as %j', async (accept, encoding) => {
+    const res = await rawPost(`${server.base}/p_office/rpc/remoteVar`, 'key=CONFIG_textConfig', accept)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toContain('Accept-Encoding')
+    const text = (encoding === 'br' ? brotliDecompressSync(res.body) : encoding === 'gzip' ? gunzipSync(res.body) : res.body).toString('utf8')
+    expect(JSON.parse(text)).toEqual(await server.post('/p_office/rpc/remoteVar', { key: 'CONFIG_textConfig' }))
   })
 
   it('serves an override from the data folder before the fixture', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { auditFigures, layoutShiftScore } from '../../../bench/audit.mjs'
+import { auditFigures, auditScore, layoutShiftScore, metricScore } from '../../../bench/audit.mjs'
 
 describe('layoutShiftScore', () => {
   it.each([
@@ -11,6 +11,23 @@ describe('layoutShiftScore', () => {
     ['unsorted input', [[600, 0.02], [100, 0.05]], 0.07],
   ])('%s', (_name, shifts, score) => {
     expect(layoutShiftScore(shifts.map(([at, s]) => ({ at, score: s })))).toBeCloseTo(score, 6)
+  })
+})
+
+describe('scores on the mobile curves', () => {
+  it.each([
+    ['at p10', 1800, 0.9],
+    ['at the median', 3000, 0.5],
+    ['far past the median', 30000, 0],
+    ['zero', 0, 1],
+  ])('an FCP %s', (_name, value, score) => {
+    expect(metricScore(value, 1800, 3000)).toBeCloseTo(score, 2)
+  })
+
+  it('weighs the four metrics, a fast clean load scoring near 1 and a slow one low', () => {
+    expect(auditScore({ fcp: 900, lcp: 1100, tbt: 0, cls: 0 })).toBeGreaterThan(0.98)
+    expect(auditScore({ fcp: 1970, lcp: 2360, tbt: 170, cls: 0 })).toBeLessThan(0.97)
+    expect(auditScore({ fcp: 6000, lcp: 9000, tbt: 1500, cls: 0.5 })).toBeLessThan(0.2)
   })
 })
 

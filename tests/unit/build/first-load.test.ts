@@ -1,10 +1,11 @@
 // @vitest-environment node
-// What the app's first load carries: the entry chunk, the entry page's chunk (linked from index.html)
-// and everything they import statically. A module that only a later screen needs must come by a
-// dynamic import, or every start pays for it.
+// What the app's first load carries: the entry chunk (the entry page comes with it) and everything it
+// imports statically. A module that only a later screen needs must come by a dynamic import, or every
+// start pays for it.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, constants } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rollup } from 'vite'
@@ -19,7 +20,19 @@ const LATER = [
   { what: "Vant's modal dialog", id: /\/vant\/es\/dialog\// },
   { what: "Vant's toast", id: /\/vant\/es\/toast\// },
   { what: "Vant's popup", id: /\/vant\/es\/popup\// },
+  { what: 'the MD5 of the cash-out', id: /\/@noble\/hashes\/legacy/ },
+  { what: 'the English message table', id: /\/src\/locale\/en\.ts$/ },
+  { what: 'the event-stream client', id: /\/src\/platform\/sse\.ts$/ },
+  { what: 'uploads and downloads', id: /\/src\/platform\/transfer\.ts$/ },
+  { what: 'the WeChat stand-in', id: /\/src\/platform\/wechat\.ts$/ },
+  { what: 'the dialog widget', id: /\/src\/components\/q-dialog\/q-dialog\.vue$/ },
+  { what: 'the video element', id: /\/src\/components\/tb-video\/tb-video\.vue$/ },
+  { what: 'the document action sheet', id: /\/src\/features\/documents\/DocSheet\.vue$/ },
+  { what: 'the rename overlay', id: /\/src\/features\/documents\/RenameOverlay\.vue$/ },
 ]
+
+/** Brotli bytes of the first load's scripts: where the build stands now, so that a change that adds to it is seen. */
+const FIRST_LOAD_SCRIPT_BYTES = 68_600
 
 let outDir = ''
 let chunks: Rollup.OutputChunk[] = []
@@ -29,7 +42,12 @@ const assets = new Map<string, string>()
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'tabellio-first-load-'))
-  const result = await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } })
+  // The build as `npm run build` makes it: the test runner's NODE_ENV would keep the libraries' development code.
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  const result = await build({ root, mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } }).finally(() => {
+    process.env.NODE_ENV = nodeEnv
+  })
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[]
   chunks = outputs.flatMap((o) => o.output.filter((c): c is Rollup.OutputChunk => c.type === 'chunk'))
   for (const a of outputs.flatMap((o) => o.output.filter((c): c is Rollup.OutputAsset => c.type === 'asset'))) {
@@ -63,6 +81,11 @@ describe('the first load', () => {
     const all = modulesOf(chunks).filter((m) => id.test(m))
     expect(all.length).toBeGreaterThan(0)
     expect(modulesOf(firstLoad).filter((m) => id.test(m))).toEqual([])
+  })
+
+  it(`sends at most ${FIRST_LOAD_SCRIPT_BYTES / 1000} KB of script, brotli-compressed as the build leaves it`, () => {
+    const bytes = [...firstLoad].reduce((sum, c) => sum + brotliCompressSync(Buffer.from(c.code), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length, 0)
+    expect(bytes).toBeLessThanOrEqual(FIRST_LOAD_SCRIPT_BYTES)
   })
 
   it('links no style sheet with the icon font (it comes with the widgets that show icons)', () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createI18n, type MessageTable } from '@/framework/i18n'
-import { messages, numberFormats } from '@/locale'
+import { lazyMessages, messages, numberFormats } from '@/locale'
+
+const tables = { ...messages, en: await lazyMessages.en() }
 
 function keyPaths(table: MessageTable, prefix = ''): string[] {
   return Object.entries(table).flatMap(([k, v]) => (typeof v === 'string' ? [prefix + k] : keyPaths(v, `${prefix}${k}.`)))
@@ -8,7 +10,7 @@ function keyPaths(table: MessageTable, prefix = ''): string[] {
 
 describe('locale tables', () => {
   it('the English table has exactly the keys of the Chinese one', () => {
-    expect(keyPaths(messages.en).sort()).toEqual(keyPaths(messages['zh-Hans']).sort())
+    expect(keyPaths(tables.en).sort()).toEqual(keyPaths(tables['zh-Hans']).sort())
   })
 
   it('looks up and formats the texts pages and outside components read', () => {
@@ -23,8 +25,19 @@ describe('locale tables', () => {
     expect(i18n.t('plugin.cs.unable_dial_tip').split('\n')).toHaveLength(4)
   })
 
+  it('switches to English once its table has come, and keeps the locale when it cannot come', async () => {
+    const i18n = createI18n({ locale: 'zh-Hans', messages, lazyMessages, numberFormats })
+    await i18n.setLocale('en')
+    expect(i18n.locale).toBe('en')
+    expect(i18n.t('product.title')).toBe(tables.en.product && (tables.en.product as MessageTable).title)
+    const failing = createI18n({ locale: 'zh-Hans', messages, lazyMessages: { en: () => Promise.reject(new Error('offline')) } })
+    await expect(failing.setLocale('en')).rejects.toThrow('offline')
+    expect(failing.locale).toBe('zh-Hans')
+    expect(failing.t('product.title')).toBe('Tabellio软件')
+  })
+
   it.each(['zh-Hans', 'en'] as const)('no %s text doubles a colon, a full-width one or a mixed pair', (locale) => {
-    const table = messages[locale] as MessageTable
+    const table = tables[locale] as MessageTable
     const texts = keyPaths(table).map((path) => [path, path.split('.').reduce<any>((t, k) => t[k], table)] as const)
     expect(texts.filter(([, text]) => /[:：]\s*[:：]/.test(text))).toEqual([])
   })

@@ -23,3 +23,13 @@ describe('usage report', () => {
     expect(options.keepalive).toBe(true)
   })
 })
+
+describe('status bar height', () => {
+  it('reads no window metrics, which would force a layout in the first render', () => {
+    const read = vi.fn(() => 390)
+    vi.spyOn(window, 'innerWidth', 'get').mockImplementation(read)
+    vi.spyOn(window, 'innerHeight', 'get').mockImplementation(read)
+    expect(createWebRuntime().getStatusBarHeight()).toBe(0)
+    expect(read).not.toHaveBeenCalled()
+  })
+})

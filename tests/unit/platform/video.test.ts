@@ -178,10 +178,14 @@ describe('page video element', () => {
     ['the back key', () => b!.history.userBack()],
     ["the title bar's back arrow", () => pressBack('navigationBarButton')],
   ]
+  /** The clip shows its first frame. */
+  const firstFrame = (root: { find(s: string): { element: Element } }) => root.find('video').element.dispatchEvent(new Event('playing'))
+
   it.each(ways)('%s reports fullScreen false once and leaves the page in place', async (_name, leave) => {
     const { root, api } = await onPage()
     api.requestFullScreen()
     api.requestFullScreen()
+    firstFrame(root)
     await settle()
     expect(document.fullscreenElement).toBe(root.element)
     expect(root.classes()).toContain('tb-player--full')
@@ -200,10 +204,35 @@ describe('page video element', () => {
     expect(reported).toEqual([true, false])
   })
 
+  it('fills the frame at once and asks the browser at the clip\'s first frame, or a second later at the latest', async () => {
+    const { root, api } = await onPage()
+    vi.useFakeTimers()
+    try {
+      api.requestFullScreen()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(root.classes()).toContain('tb-player--full')
+      expect(document.fullscreenElement).toBeNull()
+      await vi.advanceTimersByTimeAsync(999)
+      expect(document.fullscreenElement).toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(document.fullscreenElement).toBe(root.element)
+      // Left before the clip started: nothing is asked later.
+      await root.find('.tb-player__btn--close').trigger('click')
+      api.requestFullScreen()
+      await vi.advanceTimersByTimeAsync(0)
+      await root.find('.tb-player__btn--close').trigger('click')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(document.fullscreenElement).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('keeps filling the frame when the browser refuses full screen, until closed', async () => {
     refuseFullscreen = true
     const { root, api } = await onPage()
     api.requestFullScreen()
+    firstFrame(root)
     await settle()
     expect(root.classes()).toContain('tb-player--full')
     // Another element's full screen ending is not ours.

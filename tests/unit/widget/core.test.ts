@@ -264,10 +264,10 @@ describe('util', () => {
     expect(util.getCurrentDate()).toBe(key)
   })
 
-  it('md5 is the hex digest of the UTF-8 text', () => {
-    expect(util.md5('')).toBe('d41d8cd98f00b204e9800998ecf8427e')
-    expect(util.md5('abc')).toBe('900150983cd24fb0d6963f7d28e17f72')
-    expect(util.md5('金豆')).toMatch(/^[0-9a-f]{32}$/)
+  it('md5 is the hex digest of the UTF-8 text', async () => {
+    expect(await util.md5('')).toBe('d41d8cd98f00b204e9800998ecf8427e')
+    expect(await util.md5('abc')).toBe('900150983cd24fb0d6963f7d28e17f72')
+    expect(await util.md5('金豆')).toBe('9ed7061bf3ac9e05698f637457a8ed22')
   })
 
   it('deepClone copies reactive data without sharing', () => {

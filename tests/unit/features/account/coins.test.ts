@@ -137,11 +137,13 @@ describe('daily bonus offer', () => {
   })
 })
 
-describe('cash-out', () => {
-  const code = withdrawCode('7', 1000, WORD, util.md5)
+const code = await withdrawCode('7', 1000, WORD, util.md5)
+const otherBalanceCode = await withdrawCode('7', 999, WORD, util.md5)
 
-  it('builds the code from id, "|", balance and the word, in upper-case hex', () => {
-    expect(code).toBe(util.md5(`7|1000${WORD}`).toUpperCase())
+describe('cash-out', () => {
+
+  it('builds the code from id, "|", balance and the word, in upper-case hex', async () => {
+    expect(code).toBe((await util.md5(`7|1000${WORD}`)).toUpperCase())
     expect(code).toMatch(/^[0-9A-F]{32}$/)
   })
 
@@ -151,7 +153,7 @@ describe('cash-out', () => {
     ['seven characters', code.slice(10, 17), 'wrong-code'],
     ['lower case with blanks', `  ${code.slice(0, 12).toLowerCase()} `, 'paid'],
     ['a wrong code', 'ZZZZZZZZZZ', 'wrong-code'],
-    ['the code of another balance', withdrawCode('7', 999, WORD, util.md5), 'wrong-code'],
+    ['the code of another balance', otherBalanceCode, 'wrong-code'],
     ['nothing', '', 'wrong-code'],
   ])('%s', async (_label, input, outcome) => {
     const { profile, ld, deps, calls, page } = setup({ coins: 1000 }, { modal: () => ({ confirm: true, content: input }) })
@@ -184,7 +186,7 @@ describe('cash-out', () => {
   })
 
   it('pays out the balance of now, and keeps a reward that came while the code was typed', async () => {
-    const later = withdrawCode('7', 1234, WORD, util.md5)
+    const later = await withdrawCode('7', 1234, WORD, util.md5)
     const { profile, ld, deps, calls, page } = setup(
       { coins: 1234 },
       {

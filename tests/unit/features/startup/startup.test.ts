@@ -6,7 +6,7 @@ import { events, frameState } from '@/framework'
 import { os, storage, user, util } from '@/widget/core'
 import { service } from '@/static/js/service'
 import type { TextConfig } from '@/static/js/constant'
-import { runHomeStartup } from '@/features/startup/startup'
+import { runHomeStartup, sendStartupRequests } from '@/features/startup/startup'
 
 const SWITCHES = ['isShowAds', 'isShowAIGenerateTable', 'isShowNotify', 'isShowGame', 'isShowVideo', 'isShowHotTools'] as const
 type Switches = Record<(typeof SWITCHES)[number], boolean>
@@ -289,5 +289,36 @@ describe('start-up', () => {
     const spies = setup()
     vi.mocked(service.getExcelTemplateList).mockImplementation(reply as never)
     expect((await start(makeContext(), spies)).templates).toBeNull()
+  })
+
+  it('takes the requests sent at boot, templates first, once; a later start asks again', async () => {
+    const spies = setup()
+    const order: string[] = []
+    vi.mocked(service.getExcelTemplateList).mockImplementation(async () => (order.push('templates'), []))
+    vi.mocked(service.getTextConfig).mockImplementation(async () => (order.push('config'), CONFIG))
+    sendStartupRequests()
+    sendStartupRequests()
+    expect(order).toEqual(['templates', 'config'])
+    const seen = await start(makeContext(), spies)
+    expect(order).toEqual(['templates', 'config'])
+    expect(seen.switches).toEqual({ isShowAIGenerateTable: true })
+    await launch(makeContext()).run.configured
+    expect(order).toEqual(['templates', 'config', 'templates', 'config'])
+  })
+
+  it('keeps a boot request that fails before the handler takes it from being unhandled, and reports it then', async () => {
+    const spies = setup({ config: new Error('offline') })
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      sendStartupRequests()
+      await vi.advanceTimersByTimeAsync(10)
+      expect(unhandled).not.toHaveBeenCalled()
+      const seen = await start(makeContext(), spies)
+      expect(seen.switches).toBeNull()
+      expect(console.error).toHaveBeenCalledWith('[start-up] text configuration failed', expect.any(Error))
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
   })
 })

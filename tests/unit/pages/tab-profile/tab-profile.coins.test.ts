@@ -83,7 +83,7 @@ describe('coins on the pages', () => {
     ['a wrong code', 1000, 'ZZZZZZZZZZ', 'wrong-code'],
   ])('cash-out: %s', async (_label, coins, input, outcome) => {
     b = await startAccount(PROFILE, { localData: { coins } })
-    const code = widget.util.md5(`42|${coins}${widget.config.WITHDRAW_CODE_WORD}`).toUpperCase()
+    const code = (await widget.util.md5(`42|${coins}${widget.config.WITHDRAW_CODE_WORD}`)).toUpperCase()
     const typed = input === 'part8' ? `  ${code.slice(5, 13).toLowerCase()} ` : input === 'part7' ? code.slice(5, 12) : input
     b.fake.dialogs.modalAnswers.push({ confirm: true, content: typed ?? '' })
     await expect(b.top().onWithdraw()).resolves.toBe(outcome)
@@ -102,7 +102,7 @@ describe('coins on the pages', () => {
     b = await startAccount(PROFILE, { localData: { coins: 1000 } })
     // Earned on another page after this one showed.
     b.localData.coins = 1006
-    const code = widget.util.md5(`42|1006${widget.config.WITHDRAW_CODE_WORD}`).toUpperCase()
+    const code = (await widget.util.md5(`42|1006${widget.config.WITHDRAW_CODE_WORD}`)).toUpperCase()
     b.fake.dialogs.modalAnswers.push(() => {
       b!.localData.coins += 3
       return { confirm: true, content: code }
