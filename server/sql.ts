@@ -41,19 +41,23 @@ export function sqliteDatabase(db: BetterSqlite3.Database): Database {
       return stmt.reader ? stmt.all(...params).length : stmt.run(...params).changes
     },
   }
-  // One connection: while a transaction awaits, no other statement may slip into it.
+  // One connection: while a transaction awaits, no other statement may slip into it. The check
+  // and the statement run in one turn, with nothing awaited between them.
   let busy: Promise<void> | undefined
-  const free = async () => { while (busy) await busy }
+  const free = async <T>(op: () => Promise<T>): Promise<T> => {
+    while (busy) await busy
+    return op()
+  }
   const gated: Sql = {
-    all: async (text, params) => { await free(); return direct.all(text, params) },
-    get: async (text, params) => { await free(); return direct.get(text, params) },
-    run: async (text, params) => { await free(); return direct.run(text, params) },
+    all: (text, params) => free(() => direct.all(text, params)),
+    get: (text, params) => free(() => direct.get(text, params)),
+    run: (text, params) => free(() => direct.run(text, params)),
   }
   return {
     engine: 'sqlite',
     ...gated,
     async transaction(work) {
-      await free()
+      while (busy) await busy
       let release!: () => void
       busy = new Promise((resolve) => { release = resolve })
       try {
