@@ -22,8 +22,8 @@ export interface TestServer {
 let templatesCache: string | undefined
 
 export async function startServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tabellio-test-'))
-  if (templatesCache && existsSync(templatesCache)) cpSync(templatesCache, join(dataDir, 'templates'), { recursive: true })
+  const dataDir = settings.dataDir ?? mkdtempSync(join(tmpdir(), 'tabellio-test-'))
+  if (templatesCache && existsSync(templatesCache) && !existsSync(join(dataDir, 'templates'))) cpSync(templatesCache, join(dataDir, 'templates'), { recursive: true })
   const clock = { ms: Date.UTC(2024, 3, 17, 8, 0, 0) }
   const all: ServerSettings = { dataDir, now: () => clock.ms, ...settings }
   const app = await buildServer(all)
