@@ -1,13 +1,14 @@
 // @vitest-environment node
 // Two instances on one PostgreSQL database and one bytes folder: a user served by either in turn
 // sees one session, one limit, one document history, and neither start removes the other's bytes.
+import { createHash } from 'node:crypto'
 import { existsSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encryptText } from '../../server/lib/cipher'
 import type { ServerSettings } from '../../server/settings'
-import { login, startServer, type TestServer } from './helpers'
+import { login, serverProcess, startServer, type TestServer } from './helpers'
 import { POSTGRES_BIN, startCluster, type Cluster } from './postgres'
 
 const P = '/p_office/officeOffice'
@@ -89,4 +90,58 @@ describe.skipIf(!POSTGRES_BIN)('two instances on one database', () => {
       await c.app.close()
     }
   })
+  it('loses no acknowledged write on either when one is killed in the middle of a burst', async () => {
+    const killed = await serverProcess(dataDir, { DATABASE_URL: shared.databaseUrl! })
+    const post = (base: string, path: string, fields: Record<string, string>) =>
+      fetch(base + path, { method: 'POST', body: new URLSearchParams(fields) }).then((r) => r.json())
+    // Logged in on the process, whose clock is the real one: the in-process servers' test clock is behind it.
+    const { data: { code } } = await post(killed.base, '/p_office/wx/authorize', {})
+    const { data: { token } } = await post(killed.base, '/p_office/user/wxLogin', { code, userInfo: '' })
+    const { data: { id: sheet } } = await b.post(`${P}/createBlank`, { stoken: token, type: 'xlsx', name: '表.xlsx' })
+    const descriptor = encryptText(JSON.stringify({ token, fileID: sheet, title: '表.xlsx', dt: 'xlsx' }), 'QUORBAN')
+    const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex')
+
+    const imports = new Map<string, string>()
+    const cells = new Map<number, string>()
+    let version = 1
+    let running = true
+    let progressed = () => {}
+    const enough = new Promise<void>((resolve) => { progressed = () => { if (imports.size >= 3 && version >= 5) resolve() } })
+    const importer = (async () => {
+      for (let i = 0; running; i++) {
+        const data = Buffer.from(`%PDF-1.4 ${i} ${'x'.repeat(100_000 + i)}`)
+        const reply = await post(killed.base, `${P}/importFile`, { stoken: token, type: 'pdf', name: `${i}.pdf`, file_data: data.toString('base64') }).catch(() => undefined)
+        if (reply?.errCode === 0) imports.set(reply.data.id, sha(data))
+        progressed()
+      }
+    })()
+    const saver = (async () => {
+      for (let i = 0; running || i % 2; i++) {
+        // In turn on the one to be killed and on the one that stays.
+        const base = i % 2 ? killed.base : b.base
+        const v = `v${i}`
+        const reply = await fetch(`${base}/p_excel/api/save`, { method: 'POST', body: JSON.stringify({ descriptor, version, changes: [{ r: 1 + (i % 20), c: 1, v }] }) })
+          .then((r) => r.json()).catch(() => undefined)
+        if (reply?.errCode === 0) {
+          version = reply.data.version
+          cells.set(i % 20, v)
+        }
+        progressed()
+      }
+    })()
+    await enough
+    await killed.kill()
+    running = false
+    await Promise.all([importer, saver])
+
+    for (const [id, hash] of imports) {
+      const [record] = (await b.post(`${P}/fileList`, { stoken: token, from: 0, count: 100 })).data.filter((r: { _id: string }) => r._id === id)
+      expect(sha(Buffer.from(await (await fetch(record.url)).arrayBuffer()))).toBe(hash)
+    }
+    const { data } = await api(b, '/p_excel/api/open', { descriptor })
+    expect(data.file.version).toBeGreaterThanOrEqual(version)
+    for (const [row, v] of cells) expect(data.sheet.cells[row][0]).toBe(v)
+    // The one that stays goes on saving the document the killed one held.
+    expect((await api(b, '/p_excel/api/save', { descriptor, version: data.file.version, changes: [{ r: 30, c: 1, v: '后' }] })).errCode).toBe(0)
+  }, 60_000)
 })
