@@ -16,7 +16,7 @@ import { parseCost, parseRows } from './parser.mjs'
 import { aiStreamFigures, aiStreamRows } from './ai-stream.mjs'
 import { transferTotals, watchTransfers } from './transfer.mjs'
 import { AUDIT_CPU, LINE, auditLoad } from './audit.mjs'
-import { reportServer, serverFigures } from './server.mjs'
+import { engineFigures, reportEngines, reportServer, serverFigures } from './server.mjs'
 import { reportTools, toolFigures } from './tools.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -346,6 +346,7 @@ async function main() {
 
     console.log('measuring the server…')
     reportServer(await attempt(() => serverFigures(appServer.baseUrl, session.token)))
+    reportEngines(await attempt(() => engineFigures()))
   } finally {
     await browser.close()
     for (const s of servers) await s.stop()
