@@ -4,7 +4,7 @@
 const visible = (page, selector, options) => page.locator(`.fw-page:visible ${selector}`, options)
 const modal = (page, text) => page.locator('.van-dialog:visible', { hasText: text })
 
-async function openBlankSheet(page, baseUrl, name) {
+export async function openBlankSheet(page, baseUrl, name) {
   await page.goto(`${baseUrl}/`)
   await page.locator('.fw-splash').waitFor({ state: 'detached', timeout: 15000 })
   await visible(page, '.home__user', { hasText: '点击登录，保障账号安全' }).click()
@@ -26,7 +26,7 @@ async function openBlankSheet(page, baseUrl, name) {
 }
 
 /** Collects the editor's messages in the app page; `flush()` asks for a save and gives the state it answers. */
-async function listen(page) {
+export async function listen(page) {
   await page.evaluate(() => {
     window.__editorStates = []
     window.addEventListener('message', (event) => {
@@ -61,13 +61,13 @@ async function slowLine(page, ms) {
 }
 
 /** The back key and "确定" on the exit question. */
-async function leave(page) {
+export async function leave(page) {
   await page.goBack()
   await modal(page, '您确定退出文档编辑吗？').getByRole('button', { name: '确定' }).click()
 }
 
 /** Opens the spreadsheet named `name` from "我的表格" and gives the editor frame. */
-async function reopen(page, name) {
+export async function reopen(page, name) {
   await visible(page, '.home__tab').filter({ hasText: '我的表格' }).click()
   await visible(page, '.doc-row').filter({ hasText: name }).first().click()
   const editor = page.frameLocator('.fw-page:visible iframe.tb-webview')
