@@ -235,15 +235,13 @@ export const MIGRATIONS: Record<Database['engine'], Migration[]> = {
   postgres: [statements(POSTGRES_SCHEMA), statements(POSTGRES_SHARED_STATE)],
 }
 
-// Any number; instances starting at once take it in turn, so each migration runs once.
-const MIGRATION_LOCK = 0x7ab311
-
 /** Runs the migrations the database has not had yet; the version it is at. */
 export async function migrate(db: Database): Promise<number> {
   await db.run('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)')
   const list = MIGRATIONS[db.engine]
   return db.transaction(async (tx) => {
-    if (db.engine === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK])
+    // Instances starting at once take turns, so each migration runs once.
+    await db.exclusive(tx, 'migrations')
     const at = (await tx.get<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations'))?.v ?? 0
     for (let v = at + 1; v <= list.length; v++) {
       await list[v - 1](tx)

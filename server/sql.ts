@@ -15,8 +15,14 @@ export interface Sql {
 
 export interface Database extends Sql {
   engine: 'sqlite' | 'postgres'
-  /** `work` on one checked-out client: committed when it resolves, rolled back when it throws. */
-  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>
+  /**
+   * `work` on one checked-out client: committed when it resolves, rolled back when it throws.
+   * `long` for one that may wait on other work (a save's row lock): it takes a client of its own
+   * pool, so that waiting ones never starve the statements they wait for.
+   */
+  transaction<T>(work: (tx: Sql) => Promise<T>, long?: 'long'): Promise<T>
+  /** Inside a transaction: the only one of that `name` until it ends, on every instance. */
+  exclusive(tx: Sql, name: string): Promise<void>
   /** A row named a row that is not there (the account went while the request came in). */
   isForeignKeyViolation(err: unknown): boolean
   close(): Promise<void>
@@ -73,6 +79,8 @@ export function sqliteDatabase(db: BetterSqlite3.Database): Database {
         release()
       }
     },
+    // BEGIN IMMEDIATE already holds the one writer's lock.
+    exclusive: async () => {},
     isForeignKeyViolation: (err) => (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY',
     async close() { db.close() },
   }
@@ -90,8 +98,10 @@ const TYPES = { getTypeParser: (oid: number, format?: string) => (oid === INT8 ?
 
 export function postgresDatabase(connectionString: string, max = 10): Database {
   const pool = new pg.Pool({ connectionString, max, types: TYPES as pg.CustomTypesConfig })
+  const longPool = new pg.Pool({ connectionString, max, types: TYPES as pg.CustomTypesConfig })
   // An idle client whose server went away must not crash the process; the next query reconnects.
   pool.on('error', () => {})
+  longPool.on('error', () => {})
   const on = (q: pg.Pool | pg.PoolClient): Sql => ({
     all: async <T>(text: string, params: Param[] = []) => (await q.query(numbered(text), params)).rows as T[],
     get: async <T>(text: string, params: Param[] = []) => (await q.query(numbered(text), params)).rows[0] as T | undefined,
@@ -100,8 +110,8 @@ export function postgresDatabase(connectionString: string, max = 10): Database {
   return {
     engine: 'postgres',
     ...on(pool),
-    async transaction(work) {
-      const client = await pool.connect()
+    async transaction(work, long) {
+      const client = await (long ? longPool : pool).connect()
       let broken = false
       try {
         await client.query('BEGIN')
@@ -115,7 +125,12 @@ export function postgresDatabase(connectionString: string, max = 10): Database {
         client.release(broken)
       }
     },
+    async exclusive(tx, name) {
+      await tx.get('SELECT pg_advisory_xact_lock(hashtext(?))', [name])
+    },
     isForeignKeyViolation: (err) => (err as { code?: unknown }).code === '23503',
-    close: () => pool.end(),
+    async close() {
+      await Promise.all([pool.end(), longPool.end()])
+    },
   }
 }

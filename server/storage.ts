@@ -215,7 +215,7 @@ export function makeStorage(ctx: Ctx, blobs: BlobStore) {
           return work({ row, sql, replace: (data) => replaceOn(sql, row!, data, after) })
         }
         // The bytes an earlier version named go only once the new row is final.
-        const result = shared ? await db.transaction(on) : await on(db)
+        const result = shared ? await db.transaction(on, 'long') : await on(db)
         await Promise.all(after.map((step) => step()))
         return result
       })

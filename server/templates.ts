@@ -71,6 +71,7 @@ export async function prepareTemplates(ctx: Ctx) {
   ])
   const wanted = JSON.stringify([CATEGORIES.map((c) => ({ id: c.id, name: c.name })), rows])
   if (stored !== wanted) await db.transaction(async (tx) => {
+    await db.exclusive(tx, 'templates')
     await tx.run('DELETE FROM template_cates')
     await tx.run('DELETE FROM templates')
     for (const [i, c] of CATEGORIES.entries()) await tx.run('INSERT INTO template_cates (id, name, position) VALUES (?, ?, ?)', [c.id, c.name, i])

@@ -46,7 +46,7 @@ export function sharedRateLimiter(db: Database, name: string, perMinute: number,
       }
       return db.transaction(async (tx) => {
         // One counter of a key at a time across instances: the lock lasts until the commit.
-        await tx.get('SELECT pg_advisory_xact_lock(hashtext(?))', [full])
+        await db.exclusive(tx, full)
         const seen = await tx.get<{ n: number, first: number | null }>(
           'SELECT COUNT(*) AS n, MIN(at) AS first FROM rate_hits WHERE key = ? AND at > ?', [full, t - WINDOW_MS])
         if (seen && seen.n >= perMinute) return WINDOW_MS - (t - seen.first!)

@@ -38,10 +38,13 @@ function nickNameOf(value: unknown): string | undefined {
 function cappedTable(db: Database, table: 'usage_log' | 'devices' | 'attributions' | 'complaints', columns: string[], max: number) {
   // SQLite's rowid of devices is its own; PostgreSQL's table has a column of that name.
   const idColumn = table === 'devices' ? 'rowid' : 'id'
-  const insert = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) RETURNING ${idColumn} AS n`
+  // A row that meets a unique one (a device asked for twice at once) is not added: undefined.
+  const insert = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ON CONFLICT DO NOTHING RETURNING ${idColumn} AS n`
   const trim = `DELETE FROM ${table} WHERE ${idColumn} <= ?`
-  return async (values: (string | number | null)[]): Promise<number> => {
-    const id = Number((await db.get<{ n: number }>(insert, values))!.n)
+  return async (values: (string | number | null)[]): Promise<number | undefined> => {
+    const added = await db.get<{ n: number }>(insert, values)
+    if (!added) return undefined
+    const id = Number(added.n)
     if (id > max) await db.run(trim, [id - max])
     return id
   }
@@ -122,10 +125,12 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
     const form = req.body as Form
     const deviceId = textField(form, 'device_id', 128, true)
     const channel = textField(form, 'channel', 64)
-    const existing = await db.get<{ unique_id: string }>('SELECT unique_id FROM devices WHERE device_id = ?', [deviceId])
-    if (existing) return ok({ unique_id: existing.unique_id })
+    const existing = () => db.get<{ unique_id: string }>('SELECT unique_id FROM devices WHERE device_id = ?', [deviceId])
+    const known = await existing()
+    if (known) return ok({ unique_id: known.unique_id })
     const uniqueId = secret(12)
-    await addDevice([deviceId, uniqueId, channel, ctx.seconds()])
+    // Asked for twice at once, the device keeps the id of the first.
+    if (await addDevice([deviceId, uniqueId, channel, ctx.seconds()]) === undefined) return ok({ unique_id: (await existing())!.unique_id })
     return ok({ unique_id: uniqueId })
   })
 
@@ -157,6 +162,6 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
     if (content.trim() === '') fail(ERR.BAD_ARGUMENT, 'content is required')
     const mobile = textField(form, 'mobile', 32)
     const id = await addComplaint([user?.id ?? null, textField(form, 'unique_id', 64), content, mobile, ctx.seconds()])
-    return ok({ id })
+    return ok({ id: id! })
   })
 }

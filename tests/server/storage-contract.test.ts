@@ -142,6 +142,12 @@ describe.each(engines)('the server on $name', (engine) => {
     expect(sheet.cells.slice(0, 3).map((row: string[]) => row[0])).toEqual(['一', '二', '三'])
   })
 
+  it.skipIf(skip)('gives a device asked for many times at once one id', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => server.post('/p_office/user/uniqueId', { device_id: 'device-at-once', channel: 'test' })))
+    expect(replies.map((r) => r.errCode)).toEqual(Array(10).fill(0))
+    expect(new Set(replies.map((r) => r.data.unique_id)).size).toBe(1)
+  })
+
   it.skipIf(skip)('ends the session with a logout, and takes everything with the account', async () => {
     const other = (await login(server, 'openid-leaving')).token
     await server.post(`${P}/createBlank`, { stoken: other, type: 'docx', name: '走.docx' })
