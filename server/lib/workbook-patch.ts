@@ -262,8 +262,17 @@ function patchSheet(xml: string, changes: Change[], styles: StyleEditor): SheetR
       edits.push([sheetData.start, sheetData.end, `<${p}sheetData>${inserted.map(([, t]) => t).join('')}</${p}sheetData>`])
     } else {
       const closeStart = xml.lastIndexOf('<', sheetData.end - 1)
+      // Rows stand in order; each new one goes before the first row below it.
+      const starts = sheet.rows.map((row) => row.r)
       for (const [r, text] of inserted) {
-        const next = sheet.rows.find((row) => row.r > r)
+        let lo = 0
+        let hi = starts.length
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1
+          if (starts[mid] > r) hi = mid
+          else lo = mid + 1
+        }
+        const next = sheet.rows[lo]
         const at = next ? next.start : closeStart
         edits.push([at, at, text])
       }

@@ -68,8 +68,12 @@ export function attrs(raw: string): Map<string, string> {
 }
 
 /** One attribute by local name (any prefix), or undefined. */
+const ATTR = new Map<string, RegExp>()
+
 export function attr(raw: string, name: string): string | undefined {
-  const m = new RegExp(`\\s(?:[\\w.-]+:)?${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`).exec(raw)
+  let re = ATTR.get(name)
+  if (!re) ATTR.set(name, re = new RegExp(`\\s(?:[\\w.-]+:)?${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`))
+  const m = re.exec(raw)
   return m ? decodeXml(m[1] ?? m[2] ?? '') : undefined
 }
 

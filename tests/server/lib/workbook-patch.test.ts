@@ -126,6 +126,13 @@ describe('cells written as what they are', () => {
     }
   })
 
+  it('puts new rows between the rows around them, in order', () => {
+    const data = tinyBook('<row r="2"><c r="A2"><v>2</v></c></row><row r="6"><c r="A6"><v>6</v></c></row>')
+    const after = patchWorkbook(data, [{ sheet: 0, r: 6, c: 0, v: 7 }, { sheet: 0, r: 3, c: 0, v: 4 }, { sheet: 0, r: 0, c: 0, v: 1 }, { sheet: 0, r: 2, c: 0, v: 3 }])
+    const sheet = entries(after).get('xl/worksheets/s.xml')!.toString()
+    expect([...sheet.matchAll(/<row r="(\d+)"/g)].map((m) => Number(m[1]))).toEqual([1, 2, 3, 4, 6, 7])
+  })
+
   it('gives the cells placed by their order an address before a new cell comes in front of them', () => {
     const data = tinyBook('<row r="1"><c r="B1"><v>2</v></c><c><v>3</v></c></row>')
     const cells = readWorkbook(patchWorkbook(data, [{ sheet: 0, r: 0, c: 0, v: 1, t: 'n' }]), 't')!.workbook.sheets['sheet-0'].cellData
