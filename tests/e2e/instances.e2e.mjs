@@ -7,12 +7,14 @@ import { join } from 'node:path'
 import { NO_POSTGRES, POSTGRES_BIN, startCluster } from './postgres.mjs'
 import { leave, listen, openBlankSheet, reopen } from './editor.e2e.mjs'
 
-/** Each request to the next instance in turn; which one served what is kept. */
+/** Each request to the next instance in turn (but paths pinned to one); which one served what is kept. */
 async function roundRobin(ports) {
   const served = []
+  const pinned = new Map()
   let next = 0
   const proxy = http.createServer((req, res) => {
-    const instance = next++ % ports.length
+    const pin = [...pinned].find(([prefix]) => req.url.startsWith(prefix))
+    const instance = pin ? pin[1] : next++ % ports.length
     served.push({ path: req.url, instance })
     const upstream = http.request({
       host: '127.0.0.1', port: ports[instance], method: req.method, path: req.url,
@@ -28,11 +30,13 @@ async function roundRobin(ports) {
   return {
     baseUrl: `http://127.0.0.1:${proxy.address().port}`,
     served,
+    /** Requests whose path starts with `prefix` go to `instance` only. */
+    pin: (prefix, instance) => pinned.set(prefix, instance),
     close: () => new Promise((resolve) => { proxy.closeAllConnections(); proxy.close(resolve) }),
   }
 }
 
-const CELLS = ['A1', 'B2', 'C3', 'D4', 'E5', 'F6']
+const CELLS = ['A1', 'B2', 'C3']
 
 export const cases = [
   {
@@ -52,19 +56,17 @@ export const cases = [
         const editor = await openBlankSheet(page, proxy.baseUrl, '两台之间')
         const channel = await listen(page)
         const loggedInOn = proxy.served.find((r) => r.path.startsWith('/p_office/user/wxLogin')).instance
-        const savedOn = () => proxy.served.filter((r) => r.path.startsWith('/p_excel/api/save')).map((r) => r.instance)
-        // Cells typed one after another until a save has landed on the instance the login did not reach.
-        const typed = []
+        // Every save to the instance the login did not reach; the rest goes on in turn.
+        proxy.pin('/p_excel/api/save', 1 - loggedInOn)
         for (const cell of CELLS) {
           await editor.locator(`input[aria-label="${cell}"]`).fill(`在${cell}`)
           assert.equal(await channel.flush(), 'saved')
-          typed.push(cell)
-          if (savedOn().some((i) => i !== loggedInOn) && typed.length >= 2) break
         }
-        assert.ok(savedOn().some((i) => i !== loggedInOn), 'a save reached the other instance')
+        const saves = proxy.served.filter((r) => r.path.startsWith('/p_excel/api/save'))
+        assert.ok(saves.length >= CELLS.length && saves.every((r) => r.instance !== loggedInOn))
         await leave(page)
         const again = await reopen(page, '两台之间')
-        for (const cell of typed) assert.equal(await again.locator(`input[aria-label="${cell}"]`).inputValue(), `在${cell}`)
+        for (const cell of CELLS) assert.equal(await again.locator(`input[aria-label="${cell}"]`).inputValue(), `在${cell}`)
         assert.deepEqual(new Set(proxy.served.map((r) => r.instance)), new Set([0, 1]))
       } finally {
         await proxy?.close()
