@@ -1,33 +1,49 @@
 // @vitest-environment node
-// Two instances on one PostgreSQL database and one bytes folder: a user served by either in turn
-// sees one session, one limit, one document history, and neither start removes the other's bytes.
+// Two instances on one PostgreSQL database and one place for the bytes (a folder, or an S3 bucket):
+// a user served by either in turn sees one session, one limit, one document history, and neither
+// start removes the other's bytes.
 import { createHash } from 'node:crypto'
-import { existsSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encryptText } from '../../server/lib/cipher'
 import type { ServerSettings } from '../../server/settings'
+import { s3Blobs } from '../../server/blobs'
 import { login, serverProcess, startServer, type TestServer } from './helpers'
 import { POSTGRES_BIN, startCluster, type Cluster } from './postgres'
+import { startS3 } from './s3'
 
 const P = '/p_office/officeOffice'
 
-describe.skipIf(!POSTGRES_BIN)('two instances on one database', () => {
+const stores = [{ store: 'one shared folder', bucket: false }, { store: 'one bucket', bucket: true }]
+
+describe.skipIf(!POSTGRES_BIN).each(stores)('two instances on one database and $store', ({ bucket }) => {
   let cluster: Cluster
+  let s3: Awaited<ReturnType<typeof startS3>> | undefined
   let dataDir: string
   let shared: Partial<ServerSettings>
+  /** The environment of an instance as its own process. */
+  let env: Record<string, string>
   let a: TestServer, b: TestServer
   beforeAll(async () => {
     cluster = await startCluster()
     dataDir = mkdtempSync(join(tmpdir(), 'tabellio-shared-'))
     shared = { databaseUrl: await cluster.database(), dataDir, rateLimit: 6 }
+    env = { DATABASE_URL: shared.databaseUrl! }
+    if (bucket) {
+      s3 = await startS3()
+      const { endpoint, bucket: name, region, accessKeyId, secretAccessKey } = s3.settings
+      Object.assign(shared, { blobStore: 's3', s3: s3.settings })
+      Object.assign(env, { BLOB_STORE: 's3', S3_ENDPOINT: endpoint!, S3_BUCKET: name, S3_REGION: region, S3_ACCESS_KEY_ID: accessKeyId!, S3_SECRET_ACCESS_KEY: secretAccessKey!, S3_FORCE_PATH_STYLE: '1' })
+    }
     a = await startServer(shared)
     b = await startServer(shared)
   }, 60_000)
   afterAll(async () => {
     // The folder is shared: the servers stop first, then it goes.
     for (const server of [a, b]) await server?.app.close()
+    await s3?.stop()
     await cluster?.stop()
     rmSync(dataDir, { recursive: true, force: true })
   })
@@ -72,26 +88,48 @@ describe.skipIf(!POSTGRES_BIN)('two instances on one database', () => {
     expect(sheet.cells.slice(0, 14).map((row: string[]) => row[0])).toEqual(['甲', '乙', ...Array.from({ length: 12 }, (_, i) => `值${i}`)])
   })
 
+  /** Bytes in the shared store as another instance leaves them, `ageMs` old. */
+  async function plant(name: string, ageMs = 0): Promise<void> {
+    if (bucket) {
+      // A bucket stamps its own times: only fresh objects can be planted.
+      await s3Blobs(s3!.settings).put(name, Buffer.from('in flight'))
+      return
+    }
+    writeFileSync(join(dataDir, 'files', name), 'in flight')
+    const at = (Date.now() - ageMs) / 1000
+    utimesSync(join(dataDir, 'files', name), at, at)
+  }
+  async function stored(): Promise<string[]> {
+    if (!bucket) return readdirSync(join(dataDir, 'files')).sort()
+    const names: string[] = []
+    for await (const blob of s3Blobs(s3!.settings).list()) names.push(blob.name)
+    return names.sort()
+  }
+
   it('starts a third without removing bytes another may be about to name, and collects old ones', async () => {
-    const fresh = join(dataDir, 'files', 'a'.repeat(24))
-    const old = join(dataDir, 'files', 'b'.repeat(24))
-    writeFileSync(fresh, 'in flight')
-    writeFileSync(old, 'left by a crash')
-    const hoursAgo = (Date.now() - 2 * 3600_000) / 1000
-    utimesSync(old, hoursAgo, hoursAgo)
     const { token } = await login(a, 'openid-kept')
     const { data: { id } } = await a.post(`${P}/createBlank`, { stoken: token, type: 'docx', name: '留.docx' })
-    utimesSync(join(dataDir, 'files', id), hoursAgo, hoursAgo)
+    const hours = 2 * 3600_000
+    await plant('a'.repeat(24))
+    if (!bucket) {
+      await plant('b'.repeat(24), hours)
+      // The document's own bytes, as old: named by a row, they stay.
+      utimesSync(join(dataDir, 'files', id), (Date.now() - hours) / 1000, (Date.now() - hours) / 1000)
+    }
     const c = await startServer(shared)
     try {
-      expect(c.app.sweptFiles).toBe(1)
-      expect([existsSync(fresh), existsSync(old), existsSync(join(dataDir, 'files', id))]).toEqual([true, false, true])
+      expect(c.app.sweptFiles).toBe(bucket ? 0 : 1)
+      const names = await stored()
+      expect(names).toContain('a'.repeat(24))
+      expect(names).toContain(id)
+      expect(names).not.toContain('b'.repeat(24))
     } finally {
       await c.app.close()
     }
   })
+
   it('loses no acknowledged write on either when one is killed in the middle of a burst', async () => {
-    const killed = await serverProcess(dataDir, { DATABASE_URL: shared.databaseUrl! })
+    const killed = await serverProcess(dataDir, env)
     const post = (base: string, path: string, fields: Record<string, string>) =>
       fetch(base + path, { method: 'POST', body: new URLSearchParams(fields) }).then((r) => r.json())
     // Logged in on the process, whose clock is the real one: the in-process servers' test clock is behind it.
