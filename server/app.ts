@@ -200,8 +200,17 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const sessions = makeSessions(ctx)
   const storage = makeStorage(ctx, blobStoreOf(settings, ctx.filesDir))
   // One instance owns its bytes: what no row names at start is left over. With a shared database,
-  // another instance's bytes wait for their row, so only old ones go.
-  app.decorate('sweptFiles', await storage.collect(settings.blobGraceMs ?? (settings.databaseUrl ? DEFAULT_SHARED_GRACE_MS : 0)))
+  // another instance's bytes wait for their row, so only old ones go, then and every grace period
+  // after: what a killed instance left is younger than the grace when it starts again.
+  const grace = settings.blobGraceMs ?? (settings.databaseUrl ? DEFAULT_SHARED_GRACE_MS : 0)
+  app.decorate('sweptFiles', await storage.collect(grace))
+  if (settings.databaseUrl) {
+    const collector = setInterval(() => {
+      storage.collect(grace).catch((err: unknown) => app.log.error({ err }, 'collecting unnamed bytes failed'))
+    }, Math.max(grace, 60_000))
+    collector.unref()
+    app.addHook('onClose', async () => { clearInterval(collector) })
+  }
   const templates = await prepareTemplates(ctx)
   await ctx.space.keep()
   remoteVarRoutes(app, ctx, (key, value, req) => (key === 'CONFIG_excelTemplateList' ? templates.refresh(req, value) : value))
