@@ -106,8 +106,10 @@ export function makeStorage(ctx: Ctx, blobs: BlobStore) {
     return name
   }
   const removeBlob = (name: string) => blobs.remove(checked(name))
+  // With the records and the bytes both elsewhere, nothing a document adds lands on this disk.
+  const local = db.engine === 'sqlite' || blobs.kind === 'folder'
   /** New bytes only while the room for logins and deletions is kept. */
-  const roomForBytes = async () => { if (!await ctx.space.keep()) fail(ERR.NO_SPACE, MESSAGES.NO_SPACE) }
+  const roomForBytes = async () => { if (local && !await ctx.space.keep()) fail(ERR.NO_SPACE, MESSAGES.NO_SPACE) }
 
   // Saves of one document run one after another here; on a shared database the row lock orders
   // them across instances too.
