@@ -18,7 +18,7 @@ import { parseCost, parseRows } from './parser.mjs'
 import { aiStreamFigures, aiStreamRows } from './ai-stream.mjs'
 import { transferTotals, watchTransfers } from './transfer.mjs'
 import { AUDIT_CPU, LINE, auditLoad } from './audit.mjs'
-import { reportServer, serverFigures } from './server.mjs'
+import { engineFigures, reportEngines, reportServer, serverFigures } from './server.mjs'
 import { reportTools, toolFigures } from './tools.mjs'
 import { recognitionFigures, reportRecognition } from './recognition.mjs'
 import { editorTapFigures, editorTapRows } from './editor-tap.mjs'
@@ -375,6 +375,8 @@ async function main() {
     const recognition = await attempt(() => recognitionFigures(recognitionServer.baseUrl))
     if (recognition.error) console.log(`\npicture recognition\n  n/a (${recognition.error})`)
     else reportRecognition(recognition)
+
+    reportEngines(await attempt(() => engineFigures()))
   } finally {
     await browser.close()
     for (const s of servers) await s.stop()

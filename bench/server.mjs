@@ -1,6 +1,7 @@
 // The stand-in server's own figures: the list request's latency at 1, 10 and 50 concurrent clients,
 // its p99 while a large workbook opens in the editor and while hostile uploads are checked (both off
-// the request thread), and what an acknowledged write costs (a rename: one synced SQLite commit).
+// the request thread), and what an acknowledged write costs (a rename: one synced SQLite commit);
+// then the list at 50 clients on each database engine, side by side (PostgreSQL in a private cluster).
 // `node bench/server.mjs` measures a server of its own; `npm run bench` runs it after the page figures.
 import { createCipheriv, createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -9,6 +10,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import ExcelJS from 'exceljs'
 import { startServer } from '../tests/e2e/support.mjs'
+import { NO_POSTGRES, POSTGRES_BIN, startCluster } from '../tests/e2e/postgres.mjs'
 import { seedUser } from './setup.mjs'
 
 const REQUESTS = 500
@@ -121,6 +123,42 @@ async function listWhile(baseUrl, token, ms, work) {
   return { p99: percentile(times, 99), requests: times.length, runs }
 }
 
+/** fileList at 50 concurrent clients on each engine: a server process of its own over 100 documents. */
+export async function engineFigures(env = {}) {
+  const rows = []
+  const measure = async (name, extra) => {
+    const server = await startServer({ LOG_REQUESTS: '0', ...env, ...extra })
+    try {
+      const { token } = await seedUser(server.baseUrl, 100)
+      await listUnder(server.baseUrl, token, 50, 50)
+      rows.push({ name, ...(await listUnder(server.baseUrl, token, 50, REQUESTS)) })
+    } finally {
+      await server.stop()
+    }
+  }
+  await measure('SQLite', {})
+  if (!POSTGRES_BIN) {
+    rows.push({ name: 'PostgreSQL', error: NO_POSTGRES })
+    return rows
+  }
+  const cluster = await startCluster()
+  try {
+    await measure('PostgreSQL', { DATABASE_URL: await cluster.database() })
+  } finally {
+    await cluster.stop()
+  }
+  return rows
+}
+
+export function reportEngines(rows) {
+  console.log('\nserver by database engine (fileList, 50 concurrent clients, 100 documents)')
+  if (rows.error) return console.log(`  n/a (${rows.error})`)
+  for (const row of rows) {
+    const figures = row.error ? `n/a (${row.error})` : `p50 ${ms(row.p50).padStart(7)}   p99 ${ms(row.p99).padStart(7)}`
+    console.log(`  ${row.name.padEnd(10)}   ${figures}`)
+  }
+}
+
 const ms = (v) => `${Math.round(v)} ms`
 const ms1 = (v) => `${v.toFixed(1)} ms`
 const verdict = (ok) => (ok ? 'PASS' : 'MISS')
@@ -147,6 +185,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     const { token } = await seedUser(server.baseUrl, 100)
     console.log('measuring the server…')
     reportServer(await serverFigures(server.baseUrl, token).catch((err) => ({ error: err instanceof Error ? err.message : String(err) })))
+    console.log('measuring each database engine…')
+    reportEngines(await engineFigures({ STATIC_DIR: staticDir }).catch((err) => ({ error: err instanceof Error ? err.message : String(err) })))
   } finally {
     await server.stop()
     rmSync(staticDir, { recursive: true, force: true })

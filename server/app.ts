@@ -4,7 +4,8 @@ import multipart from '@fastify/multipart'
 import { parse as parseQuery } from 'fast-querystring'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { openDb } from './db'
+import { openDatabase } from './db'
+import { blobStoreOf } from './blobs'
 import { makeCtx } from './context'
 import { ApiError, ERR, MESSAGES } from './reply'
 import { isDiskFull, isReadOnly } from './lib/durable'
@@ -25,7 +26,7 @@ import { accountRoutes } from './routes/account'
 import { aiRoutes } from './ai/routes'
 import { serveBuiltApp } from './static'
 import { recognitionRoutes } from './recognition/routes'
-import { BODY_LIMIT, REPO_DIR, type ServerSettings } from './settings'
+import { BODY_LIMIT, DEFAULT_SHARED_GRACE_MS, REPO_DIR, type ServerSettings } from './settings'
 import { EDITOR_BASE, OFFICE_BASE, RESOURCES } from '../contract/calls'
 
 export type { ServerSettings } from './settings'
@@ -93,7 +94,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   mkdirSync(settings.dataDir, { recursive: true })
   // A start needs no free space: the database opens (and reads) on a full disk.
   releaseReserveIfFull(settings.dataDir)
-  const db = openDb(settings.dataDir)
+  const db = await openDatabase(settings.dataDir, settings.databaseUrl)
   const ctx = makeCtx(db, settings)
   mkdirSync(ctx.filesDir, { recursive: true })
   mkdirSync(ctx.templatesDir, { recursive: true })
@@ -123,7 +124,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.decorate('grids', grids)
   app.addHook('onClose', async () => {
     await grids.close()
-    db.close()
+    await db.close()
   })
   securityHeaders(app, ctx)
   rateLimits(app, ctx)
@@ -196,8 +197,19 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   }
 
   const sessions = makeSessions(ctx)
-  const storage = makeStorage(ctx)
-  app.decorate('sweptFiles', await storage.sweep())
+  const storage = makeStorage(ctx, blobStoreOf(settings, ctx.filesDir))
+  // One instance owns its bytes: what no row names at start is left over. With a shared database,
+  // another instance's bytes wait for their row, so only old ones go, then and every grace period
+  // after: what a killed instance left is younger than the grace when it starts again.
+  const grace = settings.blobGraceMs ?? (settings.databaseUrl ? DEFAULT_SHARED_GRACE_MS : 0)
+  app.decorate('sweptFiles', await storage.collect(grace))
+  if (settings.databaseUrl) {
+    const collector = setInterval(() => {
+      storage.collect(grace).catch((err: unknown) => app.log.error({ err }, 'collecting unnamed bytes failed'))
+    }, Math.max(grace, 60_000))
+    collector.unref()
+    app.addHook('onClose', async () => { clearInterval(collector) })
+  }
   const templates = await prepareTemplates(ctx)
   await ctx.space.keep()
   remoteVarRoutes(app, ctx, (key, value, req) => (key === 'CONFIG_excelTemplateList' ? templates.refresh(req, value) : value))

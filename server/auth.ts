@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Ctx } from './context'
+import type { Sql } from './db'
 import { sha256 } from './lib/ids'
 import { ERR, fail, field, type Form } from './reply'
 
@@ -25,47 +26,45 @@ export function profileOf(user: UserRow): Profile {
 
 /** Session tokens: 256 random bits for the client, only their SHA-256 in the database. */
 export function makeSessions(ctx: Ctx) {
-  const insert = ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
-  // A session ends at its lifetime, or earlier when it goes unused for the idle time.
-  const lookup = ctx.db.prepare(`SELECT u.id, u.open_id, u.nick_name, u.avatar_url, u.money, s.last_seen
-    FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.created_at > ? AND s.last_seen > ?`)
-  const touch = ctx.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?')
-  const remove = ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?')
-  const purge = ctx.db.prepare('DELETE FROM sessions WHERE created_at <= ? OR last_seen <= ?')
+  const db = ctx.db
   // Use is written down at most once a minute: a read must not cost a write each time.
   const TOUCH_EVERY = 60
 
-  function userOf(token: string): UserRow | undefined {
+  async function userOf(token: string): Promise<UserRow | undefined> {
     if (token === '') return undefined
     const now = ctx.seconds()
     const hash = sha256(token)
-    const row = lookup.get(hash, now - ctx.limits.sessionLifetime, now - ctx.limits.sessionIdle) as (UserRow & { last_seen: number }) | undefined
+    // A session ends at its lifetime, or earlier when it goes unused for the idle time.
+    const row = await db.get<UserRow & { last_seen: number }>(`SELECT u.id, u.open_id, u.nick_name, u.avatar_url, u.money, s.last_seen
+      FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.created_at > ? AND s.last_seen > ?`,
+    [hash, now - ctx.limits.sessionLifetime, now - ctx.limits.sessionIdle])
     if (!row) return undefined
     if (now - row.last_seen >= TOUCH_EVERY) {
       // A full disk must not end the session: the touch is only a mark of use.
-      try { touch.run(now, hash) } catch { /* kept for the next request */ }
+      try { await db.run('UPDATE sessions SET last_seen = ? WHERE token_hash = ?', [now, hash]) } catch { /* kept for the next request */ }
     }
     const { last_seen: _seen, ...user } = row
     return user
   }
 
   return {
-    issue(userId: string): string {
+    /** A new session of the user, on the login's own client when it runs in a transaction. */
+    async issue(userId: string, sql: Sql = db): Promise<string> {
       const now = ctx.seconds()
-      purge.run(now - ctx.limits.sessionLifetime, now - ctx.limits.sessionIdle)
+      await sql.run('DELETE FROM sessions WHERE created_at <= ? OR last_seen <= ?', [now - ctx.limits.sessionLifetime, now - ctx.limits.sessionIdle])
       const token = randomBytes(32).toString('base64url')
-      insert.run(sha256(token), userId, now, now)
+      await sql.run('INSERT INTO sessions (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)', [sha256(token), userId, now, now])
       return token
     },
     userOf,
     /** The user of the form's `stoken`; an empty or unknown token is refused with 401. */
-    require(form: Form | undefined): UserRow {
-      const user = userOf(field(form, 'stoken'))
+    async require(form: Form | undefined): Promise<UserRow> {
+      const user = await userOf(field(form, 'stoken'))
       if (!user) fail(ERR.TOKEN, 'missing or unknown token')
       return user
     },
-    end(token: string): void {
-      if (token !== '') remove.run(sha256(token))
+    async end(token: string): Promise<void> {
+      if (token !== '') await db.run('DELETE FROM sessions WHERE token_hash = ?', [sha256(token)])
     },
   }
 }

@@ -1,13 +1,13 @@
 import type { FastifyRequest } from 'fastify'
 import { join } from 'node:path'
-import type { Db } from './db'
+import type { Database } from './db'
 import { makeSpace, type Space } from './lib/space'
 import { DEFAULT_EDITOR_PASSPHRASE, DEFAULT_WX_NICKNAME, DEFAULT_WX_OPENID, limitsOf, type Limits, type ServerSettings } from './settings'
 import { RESOURCES } from '../contract/calls'
 
 /** What every route module shares: the database, the folders and the settings in force. */
 export interface Ctx {
-  db: Db
+  db: Database
   settings: ServerSettings
   /** The numeric limits in force (settings or their defaults). */
   limits: Limits
@@ -27,7 +27,7 @@ export interface Ctx {
   templateBase(req: FastifyRequest): string
 }
 
-export function makeCtx(db: Db, settings: ServerSettings): Ctx {
+export function makeCtx(db: Database, settings: ServerSettings): Ctx {
   const now = settings.now ?? Date.now
   const origin = (req: FastifyRequest) => settings.publicOrigin ?? `${req.protocol}://${req.host}`
   return {

@@ -11,6 +11,13 @@ export const BODY_LIMIT = 20 * 1024 * 1024
 export interface ServerSettings {
   /** Holds tabellio.db, files/, templates/ and the remote-variable overrides. */
   dataDir: string
+  /** postgres://… : the shared database of several instances, in place of tabellio.db. */
+  databaseUrl?: string
+  /** Where document bytes go: the data folder, or an S3-compatible bucket. */
+  blobStore?: 'folder' | 's3'
+  s3?: S3Settings
+  /** How old bytes no row names must be before the start-up collector removes them, in milliseconds. */
+  blobGraceMs?: number
   /** The built app served at "/"; defaults to dist/ of the repository. */
   staticDir?: string
   /** The built editor page served at "/p_excel/"; defaults to p_excel/ inside staticDir. */
@@ -150,6 +157,44 @@ function engineSetting(value: string | undefined): RecognitionEngineSetting | un
   return value
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined
+  // The address may hold a password: the refusal never repeats it.
+  if (!/^postgres(?:ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a postgres:// address')
+  return value
+}
+
+export interface S3Settings {
+  endpoint?: string
+  bucket: string
+  region: string
+  accessKeyId?: string
+  secretAccessKey?: string
+  forcePathStyle: boolean
+}
+
+/** With a shared database, bytes no row names are collected once this old: no write takes that long. */
+export const DEFAULT_SHARED_GRACE_MS = 60 * 60 * 1000
+
+function blobStoreSetting(value: string | undefined): 'folder' | 's3' | undefined {
+  if (value === undefined || value === '') return undefined
+  if (value !== 'folder' && value !== 's3') throw new Error(`BLOB_STORE must be folder or s3, not "${value}"`)
+  return value
+}
+
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  const bucket = text(env.S3_BUCKET)
+  if (bucket === undefined) return undefined
+  return {
+    endpoint: text(env.S3_ENDPOINT),
+    bucket,
+    region: text(env.S3_REGION) ?? 'us-east-1',
+    accessKeyId: text(env.S3_ACCESS_KEY_ID),
+    secretAccessKey: text(env.S3_SECRET_ACCESS_KEY),
+    forcePathStyle: flag(env.S3_FORCE_PATH_STYLE),
+  }
+}
+
 /** Reads the settings from environment variables (see server/README.md). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings & ListenSettings {
   const port = Number(env.PORT ?? 8080)
@@ -159,6 +204,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     port,
     host: env.HOST ?? '127.0.0.1',
     dataDir,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    blobStore: blobStoreSetting(env.BLOB_STORE),
+    s3: s3Settings(env),
+    blobGraceMs: count(env, 'BLOB_GRACE_MINUTES', 60_000),
     staticDir: text(env.STATIC_DIR),
     remoteVarsDir: text(env.REMOTE_VARS_DIR),
     publicOrigin: text(env.PUBLIC_ORIGIN)?.replace(/\/+$/, ''),

@@ -1,13 +1,12 @@
-// The users' documents: rows in SQLite, bytes in <data>/files/<bytes name>.
-// The bytes are in place (synced) before a row names them, so a crash leaves at most a file no
-// row names, which the start-up sweep removes.
+// The users' documents: rows in the database, bytes in the blob store under their bytes name.
+// The bytes are in place before a row names them, so a crash leaves at most bytes no row names,
+// which the collector removes once they are older than its grace period.
 import type { FastifyRequest } from 'fastify'
-import { readdir, readFile, rm } from 'node:fs/promises'
-import { join } from 'node:path'
-import type { Statement } from 'better-sqlite3'
 import type { Ctx } from './context'
+import type { Sql } from './db'
+import { isHalfWritten, type BlobStore } from './blobs'
 import { contentTypeOfExt, type FileType } from './lib/filetypes'
-import { isDiskFull, TEMP_SUFFIX, writeDurable } from './lib/durable'
+import { isDiskFull } from './lib/durable'
 import { newId, secret } from './lib/ids'
 import { ERR, fail, MESSAGES } from './reply'
 import { downloadPath, type FileRecord } from '../contract'
@@ -87,50 +86,63 @@ async function orNoSpace<T>(work: Promise<T>): Promise<T> {
   }
 }
 
-export function makeStorage(ctx: Ctx) {
+/** One document while its save runs alone: its row as it stands, and the writes of that save. */
+export interface LockedDocument {
+  row: FileRow | undefined
+  /** The statements of the save: under the document's row lock on a shared database. */
+  sql: Sql
+  /** New content made on `row`: undefined when another writer moved its version on. */
+  replace(data: Buffer): Promise<FileRow | undefined>
+}
+
+const COLUMNS = 'f.id, f.user_id, f.name, f.file_type, f.size, f.create_time, f.modify_time, f.url_key, f.version, f.blob'
+
+export function makeStorage(ctx: Ctx, blobs: BlobStore) {
   const db = ctx.db
-  const COLUMNS = 'f.id, f.user_id, f.name, f.file_type, f.size, f.create_time, f.modify_time, f.url_key, f.version, f.blob'
-  const insert = db.prepare(`INSERT INTO files (id, user_id, name, file_type, size, create_time, modify_time, url_key, version, blob)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`)
-  const own = db.prepare(`SELECT ${COLUMNS} FROM files f WHERE f.id = ? AND f.user_id = ?`)
-  // A key works only while its document and its owner's account are there.
-  const byKey = db.prepare(`SELECT ${COLUMNS} FROM files f JOIN users u ON u.id = f.user_id WHERE f.url_key = ?`)
-  const remove = db.prepare('DELETE FROM files WHERE id = ? AND user_id = ? RETURNING id, blob')
-  const setName = db.prepare('UPDATE files SET name = ? WHERE id = ? AND user_id = ?')
-  const setContent = db.prepare(`UPDATE files SET size = ?, modify_time = ?, version = version + 1, blob = ?
-    WHERE id = ? AND user_id = ? AND version = ? RETURNING ${COLUMNS.replace(/f\./g, '')}`)
-  const allOf = db.prepare('SELECT id, blob FROM files WHERE user_id = ?')
-  const removeAll = db.prepare('DELETE FROM files WHERE user_id = ?')
-  const allBlobs = db.prepare('SELECT id, blob FROM files')
-  const countAll = db.prepare('SELECT COUNT(*) AS n FROM files WHERE user_id = ?')
-  const countTyped = db.prepare('SELECT COUNT(*) AS n FROM files WHERE user_id = ? AND file_type = ?')
-
-  const listings = new Map<string, Statement<unknown[]>>()
-  function listing(q: ListQuery) {
-    const key = `${q.orderBy}/${q.ascending}/${q.type !== ''}`
-    let stmt = listings.get(key)
-    if (!stmt) {
-      // Column and direction come from the two closed choices of ListQuery, never from the request.
-      const dir = q.ascending ? 'ASC' : 'DESC'
-      const column = q.orderBy === 'create_time' ? 'create_time' : 'modify_time'
-      stmt = db.prepare(`SELECT ${COLUMNS} FROM files f
-        WHERE f.user_id = ?${q.type ? ' AND f.file_type = ?' : ''} ORDER BY f.${column} ${dir}, f.id ${dir} LIMIT ? OFFSET ?`)
-      listings.set(key, stmt)
-    }
-    return stmt
-  }
-
+  const shared = db.engine === 'postgres'
   const blobOf = (row: { id: string, blob: string | null }) => row.blob ?? row.id
-  const pathOf = (name: string) => {
+  const checked = (name: string) => {
     if (!BLOB_NAME.test(name)) throw new Error('not a bytes file name')
-    return join(ctx.filesDir, name)
+    return name
   }
-  const removeBlob = (name: string) => rm(pathOf(name), { force: true })
+  const removeBlob = (name: string) => blobs.remove(checked(name))
+  // With the records and the bytes both elsewhere, nothing a document adds lands on this disk.
+  const local = db.engine === 'sqlite' || blobs.kind === 'folder'
   /** New bytes only while the room for logins and deletions is kept. */
-  const roomForBytes = async () => { if (!await ctx.space.keep()) fail(ERR.NO_SPACE, MESSAGES.NO_SPACE) }
+  const roomForBytes = async () => { if (local && !await ctx.space.keep()) fail(ERR.NO_SPACE, MESSAGES.NO_SPACE) }
 
-  // Saves of one document run one after another, each on the result of the last.
+  // Saves of one document run one after another here; on a shared database the row lock orders
+  // them across instances too.
   const queues = new Map<string, Promise<unknown>>()
+  function queued<T>(id: string, work: () => Promise<T>): Promise<T> {
+    const before = queues.get(id) ?? Promise.resolve()
+    const run = before.then(work, work)
+    const tail = run.then(() => undefined, () => undefined)
+    queues.set(id, tail)
+    void tail.then(() => { if (queues.get(id) === tail) queues.delete(id) })
+    return run
+  }
+
+  const own = (sql: Sql, userId: string, id: string, lock = false) =>
+    sql.get<FileRow>(`SELECT ${COLUMNS} FROM files f WHERE f.id = ? AND f.user_id = ?${lock ? ' FOR UPDATE' : ''}`, [id, userId])
+
+  /** The new bytes of `row` and the row naming them; the bytes it named before go once that is final. */
+  async function replaceOn(sql: Sql, row: FileRow, data: Buffer, after: (() => Promise<void>)[]): Promise<FileRow | undefined> {
+    const blob = `${row.id}.${row.version + 1}`
+    await roomForBytes()
+    await orNoSpace(blobs.put(checked(blob), data))
+    let saved: FileRow | undefined
+    try {
+      saved = await sql.get<FileRow>(`UPDATE files SET size = ?, modify_time = ?, version = version + 1, blob = ?
+        WHERE id = ? AND user_id = ? AND version = ? RETURNING ${COLUMNS.replace(/f\./g, '')}`, [data.length, ctx.seconds(), blob, row.id, row.user_id, row.version])
+    } catch (e) {
+      await removeBlob(blob)
+      if (isDiskFull(e)) fail(ERR.NO_SPACE, MESSAGES.NO_SPACE)
+      throw e
+    }
+    after.push(() => removeBlob(saved ? blobOf(row) : blob))
+    return saved
+  }
 
   /** The bytes of documents whose rows are already gone. */
   async function discard(rows: { id: string, blob: string | null }[]): Promise<void> {
@@ -150,13 +162,20 @@ export function makeStorage(ctx: Ctx) {
       }
     },
 
-    list(userId: string, q: ListQuery): FileRow[] {
-      const stmt = listing(q)
-      return (q.type ? stmt.all(userId, q.type, q.count, q.from) : stmt.all(userId, q.count, q.from)) as FileRow[]
+    list(userId: string, q: ListQuery): Promise<FileRow[]> {
+      // Column and direction come from the two closed choices of ListQuery, never from the request.
+      const dir = q.ascending ? 'ASC' : 'DESC'
+      const column = q.orderBy === 'create_time' ? 'create_time' : 'modify_time'
+      return db.all<FileRow>(`SELECT ${COLUMNS} FROM files f
+        WHERE f.user_id = ?${q.type ? ' AND f.file_type = ?' : ''} ORDER BY f.${column} ${dir}, f.id ${dir} LIMIT ? OFFSET ?`,
+      q.type ? [userId, q.type, q.count, q.from] : [userId, q.count, q.from])
     },
 
-    count(userId: string, type: FileType | ''): number {
-      return ((type ? countTyped.get(userId, type) : countAll.get(userId)) as { n: number }).n
+    async count(userId: string, type: FileType | ''): Promise<number> {
+      const row = type
+        ? await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM files WHERE user_id = ? AND file_type = ?', [userId, type])
+        : await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM files WHERE user_id = ?', [userId])
+      return row?.n ?? 0
     },
 
     async create(userId: string, name: string, type: FileType, data: Buffer): Promise<FileRow> {
@@ -164,89 +183,81 @@ export function makeStorage(ctx: Ctx) {
       const id = newId(ctx.now())
       const row: FileRow = { id, user_id: userId, name, file_type: type, size: data.length, create_time: now, modify_time: now, url_key: secret(16), version: 1, blob: id }
       await roomForBytes()
-      await orNoSpace(writeDurable(pathOf(id), data))
+      await orNoSpace(blobs.put(id, data))
       try {
-        insert.run(row.id, row.user_id, row.name, row.file_type, row.size, row.create_time, row.modify_time, row.url_key, row.blob)
+        await db.run(`INSERT INTO files (id, user_id, name, file_type, size, create_time, modify_time, url_key, version, blob)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`, [row.id, row.user_id, row.name, row.file_type, row.size, row.create_time, row.modify_time, row.url_key, row.blob])
       } catch (e) {
         await removeBlob(id)
         if (isDiskFull(e)) fail(ERR.NO_SPACE, MESSAGES.NO_SPACE)
         // The account was deleted while the upload came in: its session is gone with it.
-        if ((e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') fail(ERR.TOKEN, 'session ended')
+        if (db.isForeignKeyViolation(e)) fail(ERR.TOKEN, 'session ended')
         throw e
       }
       return row
     },
 
     /** The user's own file; another user's id answers like an unknown one. */
-    own(userId: string, id: string): FileRow | undefined {
-      return own.get(id, userId) as FileRow | undefined
+    own: (userId: string, id: string) => own(db, userId, id),
+
+    async byKey(key: string): Promise<FileRow | undefined> {
+      if (!/^[0-9a-f]{32}$/.test(key)) return undefined
+      // A key works only while its document and its owner's account are there.
+      return db.get<FileRow>(`SELECT ${COLUMNS} FROM files f JOIN users u ON u.id = f.user_id WHERE f.url_key = ?`, [key])
     },
 
-    byKey(key: string): FileRow | undefined {
-      return /^[0-9a-f]{32}$/.test(key) ? byKey.get(key) as FileRow | undefined : undefined
+    read: (row: FileRow) => blobs.get(checked(blobOf(row))),
+
+    /** Runs `work` on the user's document after every earlier one of it has ended, on every instance. */
+    serial<T>(userId: string, id: string, work: (doc: LockedDocument) => Promise<T>): Promise<T> {
+      return queued(id, async () => {
+        const after: (() => Promise<void>)[] = []
+        const on = async (sql: Sql) => {
+          const row = await own(sql, userId, id, shared)
+          return work({ row, sql, replace: (data) => replaceOn(sql, row!, data, after) })
+        }
+        // The bytes an earlier version named go only once the new row is final.
+        const result = shared ? await db.transaction(on, 'long') : await on(db)
+        await Promise.all(after.map((step) => step()))
+        return result
+      })
     },
 
-    read: (row: FileRow) => readFile(pathOf(blobOf(row))),
-
-    /**
-     * New content made on `row` (its version): the bytes go to a file of their own, then the row
-     * names them. Undefined when the document is gone or another save came first.
-     */
-    async replace(row: FileRow, data: Buffer): Promise<FileRow | undefined> {
-      const blob = `${row.id}.${row.version + 1}`
-      await roomForBytes()
-      await orNoSpace(writeDurable(pathOf(blob), data))
-      let saved: FileRow | undefined
-      try {
-        saved = setContent.get(data.length, ctx.seconds(), blob, row.id, row.user_id, row.version) as FileRow | undefined
-      } catch (e) {
-        await removeBlob(blob)
-        if (isDiskFull(e)) fail(ERR.NO_SPACE, MESSAGES.NO_SPACE)
-        throw e
-      }
-      await removeBlob(saved ? blobOf(row) : blob)
-      return saved
-    },
-
-    /** Runs `work` after every earlier one of the same document has ended. */
-    serial<T>(id: string, work: () => Promise<T>): Promise<T> {
-      const before = queues.get(id) ?? Promise.resolve()
-      const run = before.then(work, work)
-      const tail = run.then(() => undefined, () => undefined)
-      queues.set(id, tail)
-      void tail.then(() => { if (queues.get(id) === tail) queues.delete(id) })
-      return run
-    },
-
-    rename(userId: string, id: string, name: string): boolean {
-      return setName.run(name, id, userId).changes > 0
+    async rename(userId: string, id: string, name: string): Promise<boolean> {
+      return await db.run('UPDATE files SET name = ? WHERE id = ? AND user_id = ?', [name, id, userId]) > 0
     },
 
     async remove(userId: string, id: string): Promise<boolean> {
-      const gone = await ctx.space.critical(() => remove.get(id, userId) as { id: string, blob: string | null } | undefined)
+      const gone = await ctx.space.critical(() => db.get<{ id: string, blob: string | null }>('DELETE FROM files WHERE id = ? AND user_id = ? RETURNING id, blob', [id, userId]))
       if (!gone) return false
       await removeBlob(blobOf(gone))
       return true
     },
 
     async removeAll(userId: string): Promise<number> {
-      const rows = await ctx.space.critical(db.transaction(() => {
-        const list = allOf.all(userId) as { id: string, blob: string | null }[]
-        removeAll.run(userId)
-        return list
-      }))
+      const rows = await ctx.space.critical(() => db.all<{ id: string, blob: string | null }>('DELETE FROM files WHERE user_id = ? RETURNING id, blob', [userId]))
       await discard(rows)
       return rows.length
     },
 
-    /** Removes temporary files and bytes that no row names (what a crash or a full disk left); their count. */
-    async sweep(): Promise<number> {
-      const named = new Set((allBlobs.all() as { id: string, blob: string | null }[]).map(blobOf))
+    /**
+     * Removes half-written bytes and bytes that no row names, once older than `graceMs` (what a
+     * crash or a full disk left; younger ones may be another instance's write whose row is coming); their count.
+     */
+    async collect(graceMs: number): Promise<number> {
+      // Wall-clock time, as the store stamps its writes.
+      const cutoff = Date.now() - graceMs
+      // Listed before the rows are read: bytes whose row lands in between are younger than the cut.
+      const old: string[] = []
+      for await (const blob of blobs.list()) {
+        if (blob.modified <= cutoff && (isHalfWritten(blob.name) || BLOB_NAME.test(blob.name))) old.push(blob.name)
+      }
+      if (old.length === 0) return 0
+      const named = new Set((await db.all<{ id: string, blob: string | null }>('SELECT id, blob FROM files')).map(blobOf))
       let removed = 0
-      for (const name of await readdir(ctx.filesDir)) {
-        const stray = name.endsWith(TEMP_SUFFIX) || (BLOB_NAME.test(name) && !named.has(name))
-        if (!stray) continue
-        await rm(join(ctx.filesDir, name), { force: true })
+      for (const name of old) {
+        if (named.has(name)) continue
+        await blobs.remove(name)
         removed++
       }
       return removed

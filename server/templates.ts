@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Ctx } from './context'
-import { CATEGORIES, TEMPLATES, type TemplateSeed } from './lib/catalogue'
+import { CATEGORIES, TEMPLATES } from './lib/catalogue'
 import { writeDurable } from './lib/durable'
 import type { FileType } from './lib/filetypes'
 import { templatePicture } from './lib/preview'
@@ -52,7 +52,6 @@ export async function prepareTemplates(ctx: Ctx) {
   const dir = ctx.templatesDir
   await dropOlderGeneration(dir)
   const file = (id: string, ext: string) => join(dir, `${id}.${ext}`)
-  const seeds = new Map<string, TemplateSeed>(TEMPLATES.map((t) => [t.id, t]))
 
   const rows: TemplateRow[] = []
   /** Entity tag of each preview picture: the hash of its bytes. */
@@ -66,29 +65,29 @@ export async function prepareTemplates(ctx: Ctx) {
   }
 
   const db = ctx.db
-  // Written only when it changed: a start must not need free space.
+  // Written only when it changed: a start must not need free space. Every instance writes the
+  // same catalogue, in one transaction, so a reader never sees half of one.
   const stored = JSON.stringify([
-    db.prepare('SELECT id, name FROM template_cates ORDER BY position').all(),
-    db.prepare('SELECT id, name, ext, size, sha1, cate, folder FROM templates ORDER BY position').all(),
+    await db.all('SELECT id, name FROM template_cates ORDER BY position'),
+    await db.all('SELECT id, name, ext, size, sha1, cate, folder FROM templates ORDER BY position'),
   ])
   const wanted = JSON.stringify([CATEGORIES.map((c) => ({ id: c.id, name: c.name })), rows])
-  if (stored !== wanted) db.transaction(() => {
-    db.prepare('DELETE FROM template_cates').run()
-    db.prepare('DELETE FROM templates').run()
-    const cate = db.prepare('INSERT INTO template_cates (id, name, position) VALUES (?, ?, ?)')
-    CATEGORIES.forEach((c, i) => cate.run(c.id, c.name, i))
-    const tpl = db.prepare('INSERT INTO templates (id, name, ext, size, sha1, cate, folder, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    rows.forEach((r, i) => tpl.run(r.id, r.name, r.ext, r.size, r.sha1, r.cate, r.folder, i))
-  })()
+  if (stored !== wanted) await db.transaction(async (tx) => {
+    await db.exclusive(tx, 'templates')
+    await tx.run('DELETE FROM template_cates')
+    await tx.run('DELETE FROM templates')
+    for (const [i, c] of CATEGORIES.entries()) await tx.run('INSERT INTO template_cates (id, name, position) VALUES (?, ?, ?)', [c.id, c.name, i])
+    for (const [i, r] of rows.entries()) {
+      await tx.run('INSERT INTO templates (id, name, ext, size, sha1, cate, folder, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [r.id, r.name, r.ext, r.size, r.sha1, r.cate, r.folder, i])
+    }
+  })
 
-  const COLUMNS = 'id, name, ext, size, sha1, cate, folder'
-  const listCates = db.prepare('SELECT id, name FROM template_cates ORDER BY position')
-  // instr() takes the keyword as a literal substring: no LIKE wildcards, no patterns; lower()
-  // folds Latin letters only, so "XLSX" finds ".xlsx" and Chinese text is compared as it stands.
-  const search = db.prepare(`SELECT ${COLUMNS} FROM templates WHERE (? = 0 OR cate = ?) AND instr(lower(name), lower(?)) > 0 ORDER BY position`)
-  const byId = db.prepare(`SELECT ${COLUMNS} FROM templates WHERE id = ?`)
-  const byFolderName = db.prepare(`SELECT ${COLUMNS} FROM templates WHERE folder = ? AND name = ?`)
-  const byFolder = db.prepare(`SELECT ${COLUMNS} FROM templates WHERE folder = ?`)
+  // The catalogue is this build's own and fixed while it runs: it is served from memory.
+  const categories = CATEGORIES.map((c) => ({ id: c.id, name: c.name }))
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  // The keyword is a literal substring: no wildcards, no patterns; only Latin letters fold, so
+  // "XLSX" finds ".xlsx" and Chinese text is compared as it stands.
+  const folded = (text: string) => text.replace(/[A-Z]+/g, (m) => m.toLowerCase())
 
   function record(req: FastifyRequest, row: TemplateRow): TemplateRecord {
     const base = `${ctx.templateBase(req)}/template/excel/${encodeURIComponent(row.folder)}/`
@@ -105,27 +104,29 @@ export async function prepareTemplates(ctx: Ctx) {
   }
 
   return {
-    categories: () => listCates.all() as { id: number, name: string }[],
-    search: (req: FastifyRequest, cate: number, keyword: string) =>
-      (search.all(cate, cate, keyword.trim()) as TemplateRow[]).map((r) => record(req, r)),
-    get: (id: string) => byId.get(id) as TemplateRow | undefined,
+    categories: () => categories,
+    search: (req: FastifyRequest, cate: number, keyword: string) => {
+      const word = folded(keyword.trim())
+      return rows.filter((r) => (cate === 0 || r.cate === cate) && folded(r.name).includes(word)).map((r) => record(req, r))
+    },
+    get: (id: string) => byId.get(id),
     /** Bytes of the document that a template makes (the .xlsx rendition of an .xls template). */
     documentBytes: (row: TemplateRow) => readFile(file(row.id, row.ext === 'xls' ? 'xlsx' : row.ext)),
     /** The template file under its published folder and name. */
     fileAt: (folder: string, name: string) => {
-      const row = byFolderName.get(folder, name) as TemplateRow | undefined
+      const row = rows.find((r) => r.folder === folder && r.name === name)
       return row && { row, path: file(row.id, row.ext) }
     },
     /** The preview picture of the template whose name, less its extension, is `stem`, with its entity tag. */
     pictureAt: (folder: string, stem: string) => {
-      const row = (byFolder.all(folder) as TemplateRow[]).find((r) => stemOf(r.name) === stem)
+      const row = rows.find((r) => r.folder === folder && stemOf(r.name) === stem)
       return row && { path: file(row.id, 'svg'), etag: pictureTags.get(row.id) ?? '' }
     },
     /** Records of a remote list that name a catalogue template are served as the catalogue has them. */
     refresh: (req: FastifyRequest, value: unknown) => Array.isArray(value)
       ? value.map((item) => {
         const id = item && typeof item === 'object' ? (item as TemplateRecord)._id : undefined
-        const row = typeof id === 'string' && seeds.has(id) ? byId.get(id) as TemplateRow : undefined
+        const row = typeof id === 'string' ? byId.get(id) : undefined
         return row ? record(req, row) : item
       })
       : value,

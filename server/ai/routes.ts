@@ -8,7 +8,7 @@ import type { Ctx } from '../context'
 import type { Sessions } from '../auth'
 import { composeAnswer, cutIntoPieces } from './composer'
 import { AI_DEFAULTS, type AiSettings } from './settings'
-import { makeRateLimiter } from '../lib/rate-limit'
+import { rateLimiter } from '../lib/rate-limit'
 import type { AiFinishReason } from '../../contract/prompt'
 import { openUpstream, UpstreamFailed, UpstreamRefused, type ChatMessage, type UpstreamAnswer } from './upstream'
 import { CALLS } from '../../contract/calls'
@@ -94,7 +94,7 @@ function refuse(reply: FastifyReply, status: number, errMsg: string) {
 
 export function aiRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions, settings: Partial<AiSettings> = {}) {
   const ai: AiSettings = { ...AI_DEFAULTS, ...settings }
-  const limiter = makeRateLimiter(ai.ratePerMin, ctx.now)
+  const limiter = rateLimiter(ctx.db, 'ai', ai.ratePerMin, ctx.now)
 
   // Refusals of these routes carry their HTTP status, as a stream client only sees the status.
   const errorHandler = (error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
@@ -107,7 +107,7 @@ export function aiRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions, set
 
   async function stream(wire: Wire, req: FastifyRequest, reply: FastifyReply) {
     // The client's address as the general limiter counts it: behind TRUST_PROXY, the forwarded one.
-    const wait = limiter.hit(req.ip)
+    const wait = await limiter.hit(req.ip)
     if (wait > 0) {
       reply.header('Retry-After', String(Math.ceil(wait / 1000)))
       return refuse(reply, 429, 'too many requests')
@@ -122,7 +122,7 @@ export function aiRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions, set
       if (err instanceof BadRequest) return refuse(reply, 400, err.message)
       throw err
     }
-    if (wire === 'aliQwen' && !(typeof body.stoken === 'string' && sessions.userOf(body.stoken))) {
+    if (wire === 'aliQwen' && !(typeof body.stoken === 'string' && await sessions.userOf(body.stoken))) {
       return refuse(reply, 401, 'missing or unknown token')
     }
 

@@ -9,14 +9,14 @@ export const TEMP_SUFFIX = '.tmp'
 
 export function isDiskFull(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code
-  // SQLITE_IOERR_SHMSIZE: no room to grow the database's shared-memory index.
-  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL' || code === 'SQLITE_IOERR_SHMSIZE'
+  // SQLITE_IOERR_SHMSIZE: no room to grow the database's shared-memory index; 53100: PostgreSQL's disk is full.
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL' || code === 'SQLITE_IOERR_SHMSIZE' || code === '53100'
 }
 
-/** A disk that has turned read-only, as the file system or SQLite says it. */
+/** A disk that has turned read-only, as the file system or SQLite says it (or a PostgreSQL that takes reads only). */
 export function isReadOnly(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code
-  return code === 'EROFS' || (typeof code === 'string' && code.startsWith('SQLITE_READONLY'))
+  return code === 'EROFS' || code === '25006' || (typeof code === 'string' && code.startsWith('SQLITE_READONLY'))
 }
 
 async function syncDir(dir: string): Promise<void> {

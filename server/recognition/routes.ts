@@ -9,7 +9,7 @@ import { decodeBase64 } from '../lib/base64'
 import { modelsAvailable, OCR_KINDS, readingEngine, sampleEngine, type Engine, type Kind } from './engine'
 import { readHeader } from './image'
 import { Busy, Unreadable } from './pool'
-import { makeRateLimiter } from '../lib/rate-limit'
+import { rateLimiter } from '../lib/rate-limit'
 import { CALLS } from '../../contract/calls'
 import { route } from '../lib/contract-routes'
 
@@ -82,9 +82,9 @@ export async function recognitionRoutes(app: FastifyInstance, ctx: Ctx): Promise
   app.decorate('recognitionLoad', () => engine.load())
   app.addHook('onClose', async () => { await engine.close() })
   const timeoutMs = ctx.settings.recognitionTimeoutMs ?? DEFAULT_TIMEOUT_MS
-  const limiter = makeRateLimiter(ctx.settings.recognitionRatePerMin ?? DEFAULT_RATE_PER_MIN, ctx.now)
+  const limiter = rateLimiter(ctx.db, 'recognition', ctx.settings.recognitionRatePerMin ?? DEFAULT_RATE_PER_MIN, ctx.now)
   // Requests admitted per address in any minute.
-  const admit = (address: string) => limiter.hit(address) === 0
+  const admit = async (address: string) => await limiter.hit(address) === 0
   const busy = (reply: import('fastify').FastifyReply, why: Busy) =>
     reply.code(429).header('connection', 'close').header('retry-after', '5').send({ errCode: ERR.RATE_LIMITED, data: null, errMsg: BUSY_MESSAGE[why.who] })
 
@@ -94,7 +94,7 @@ export async function recognitionRoutes(app: FastifyInstance, ctx: Ctx): Promise
       // onRequest runs before the body is read: a client over its limit costs us no upload.
       // The client's address as the general limiter counts it: behind TRUST_PROXY, the forwarded one.
       onRequest: async (req, reply) => {
-        if (!admit(req.ip)) {
+        if (!await admit(req.ip)) {
           // Closing the connection spares us the rest of an upload we will not read.
           return reply.code(429).header('connection', 'close').send({ errCode: 429, data: null, errMsg: 'too many recognition requests' })
         }

@@ -10,7 +10,7 @@ import { parseChanges, type Change } from '../lib/workbook-patch'
 import { contentTypeOfExt } from '../lib/filetypes'
 import { ERR, fail, MESSAGES, ok } from '../reply'
 import type { FileRow, Storage } from '../storage'
-import { cellKey, makeEditHistory } from './edit-history'
+import { cellKey, makeEditHistory, sharedEditHistory } from './edit-history'
 
 const MAX_CHANGES = 10000
 
@@ -39,13 +39,13 @@ export function readDescriptor(text: unknown, passphrase: string): Descriptor {
 }
 
 export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions, storage: Storage, grids: GridPool) {
-  const history = makeEditHistory()
+  const history = ctx.db.engine === 'postgres' ? sharedEditHistory() : makeEditHistory()
 
-  function ownedFile(body: Record<string, unknown>): FileRow {
+  async function ownedFile(body: Record<string, unknown>): Promise<FileRow> {
     const descriptor = readDescriptor(body.descriptor, ctx.passphrase)
-    const user = sessions.userOf(descriptor.token)
+    const user = await sessions.userOf(descriptor.token)
     if (!user) fail(ERR.TOKEN, 'session ended')
-    const row = storage.own(user.id, descriptor.fileID)
+    const row = await storage.own(user.id, descriptor.fileID)
     if (!row) fail(ERR.NOT_FOUND, 'unknown file')
     return row
   }
@@ -81,7 +81,7 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
   })
 
   route(app, CALLS.editorOpen, async (req) => {
-    const row = ownedFile(parseBody(req.body))
+    const row = await ownedFile(parseBody(req.body))
     const file = { _id: row.id, name: row.name, file_type: row.file_type, size: row.size, modify_time: row.modify_time, version: row.version }
     if (row.file_type === 'pdf') return ok({ file, workbook: null, readOnly: null, document: { kind: 'pdf' }, sheet: null })
     const data = await packageOf(row)
@@ -96,7 +96,7 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
 
   // The stored bytes, for the read-only views that draw them (PDF pages).
   route(app, CALLS.editorContent, async (req, reply) => {
-    const row = ownedFile(parseBody(req.body))
+    const row = await ownedFile(parseBody(req.body))
     const data = await storage.read(row)
     const ext = /\.([A-Za-z0-9]{1,8})$/.exec(row.name)?.[1]
     const type = row.file_type === 'pdf' ? 'application/pdf' : contentTypeOfExt(ext) ?? contentTypeOfExt(row.file_type) ?? 'application/octet-stream'
@@ -105,7 +105,7 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
 
   route(app, CALLS.editorSave, async (req) => {
     const body = parseBody(req.body)
-    const first = ownedFile(body)
+    const first = await ownedFile(body)
     if (first.file_type !== 'xlsx') fail(ERR.UNSUPPORTED, 'only spreadsheets are edited here')
     const base = body.version
     if (typeof base !== 'number' || !Number.isInteger(base) || base < 1) fail(ERR.BAD_ARGUMENT, 'version must be the one the open gave')
@@ -114,13 +114,13 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
       && body.changes.every((c: unknown) => c !== null && typeof c === 'object' && !('sheet' in c))
     const changes = legacy ? legacyChanges(body.changes, MAX_CHANGES) : parseChanges(body.changes, MAX_CHANGES)
     if (!changes) fail(ERR.BAD_ARGUMENT, 'bad cell change')
-    return storage.serial(first.id, async () => {
+    return storage.serial(first.user_id, first.id, async (doc) => {
       // Read again in the queue: the save before this one may have changed the row.
-      const row = storage.own(first.user_id, first.id)
+      const row = doc.row
       if (!row) fail(ERR.NOT_FOUND, 'unknown file')
       // A save on an older version lands only when no later save touched its cells; a recomputed
       // result never conflicts, and gives way to what a later save wrote.
-      const since = history.since(row.id, base, row.version)
+      const since = await history.since(doc.sql, row.id, base, row.version)
       if (!since || changes.some((c) => !c.calc && since.has(cellKey(c)))) fail(ERR.CONFLICT, MESSAGES.CONFLICT)
       const writes = changes.filter((c) => !(c.calc && since.has(cellKey(c))))
       const data = await packageOf(row)
@@ -129,11 +129,11 @@ export function editorRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
       if (result.op !== 'save') fail(ERR.INTERNAL, 'worker answered another task')
       if (!result.data) fail(ERR.UNSUPPORTED, result.refused ?? MESSAGES.UNREADABLE)
       const bytes = Buffer.from(result.data.buffer, result.data.byteOffset, result.data.byteLength)
-      const saved = await storage.replace(row, bytes)
+      const saved = await doc.replace(bytes)
       // Another writer of the same data moved the version on since the read: a lost race, not a missing file.
-      if (!saved && storage.own(row.user_id, row.id)) fail(ERR.CONFLICT, MESSAGES.CONFLICT)
+      if (!saved && await storage.own(row.user_id, row.id)) fail(ERR.CONFLICT, MESSAGES.CONFLICT)
       if (!saved) fail(ERR.NOT_FOUND, 'unknown file')
-      history.add(row.id, saved.version, writes.filter((c) => !c.calc))
+      await history.add(doc.sql, row.id, saved.version, writes.filter((c) => !c.calc))
       const seen: Change[] = [...since.values()]
       const others = legacy
         ? seen.filter((c) => c.sheet === 0).map((c) => ({ r: c.r + 1, c: c.c + 1, v: displayText(c.v ?? undefined, c.fmt) }))

@@ -9,7 +9,7 @@ import { escapeXml } from '../lib/ooxml'
 import { byteRange } from '../lib/ranges'
 import { coursePage, coursePicture, iconPicture } from '../lib/covers'
 import { cdnPicture, keptPicture } from '../lib/scenes'
-import { makeRateLimiter } from '../lib/rate-limit'
+import { rateLimiter } from '../lib/rate-limit'
 import { contentDisposition, contentTypeOf, type Storage } from '../storage'
 import { pictureStem, type Templates } from '../templates'
 import { REPO_DIR } from '../settings'
@@ -60,11 +60,11 @@ async function sendRanged(req: FastifyRequest, reply: FastifyReply, path: string
 export function fileRoutes(app: FastifyInstance, ctx: Ctx, storage: Storage, templates: Templates) {
   const pages = listPages()
   // Anyone may ask for any picture address: drawing a new one counts against the client's address.
-  const drawings = makeRateLimiter(ctx.limits.pictureRatePerMin, ctx.now)
+  const drawings = rateLimiter(ctx.db, 'pictures', ctx.limits.pictureRatePerMin, ctx.now)
 
   // The key is the capability; the name part only gives the saved file its name.
   app.get<{ Params: { key: string, name: string } }>(RESOURCES.download, async (req, reply) => {
-    const row = storage.byKey(req.params.key)
+    const row = await storage.byKey(req.params.key)
     if (!row) return notFound(reply)
     // Read before any header is set: missing bytes are a 500 of the error handler, never a body under the name.
     const data = await storage.read(row)
@@ -98,7 +98,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx, storage: Storage, tem
   app.get<{ Params: { '*': string } }>(RESOURCES.cdn, async (req, reply) => {
     const path = req.params['*']
     if (/\.(png|jpe?g)$/i.test(path)) {
-      const wait = keptPicture(path) ? 0 : drawings.hit(req.ip)
+      const wait = keptPicture(path) ? 0 : await drawings.hit(req.ip)
       if (wait > 0) {
         return reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000))).type('text/plain; charset=utf-8')
           .send('429 请求过于频繁 / Too Many Requests')

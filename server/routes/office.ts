@@ -34,7 +34,7 @@ function typeFilter(form: Form | undefined): FileType | '' {
 export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions, storage: Storage, templates: Templates) {
   route(app, CALLS.createBlank, async (req) => {
     const form = req.body as Form
-    const user = sessions.require(form)
+    const user = await sessions.require(form)
     const type = fileType(field(form, 'type'))
     const name = checkName(field(form, 'name'))
     const templateId = field(form, 'template_id')
@@ -53,42 +53,44 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
 
   route(app, CALLS.fileList, async (req) => {
     const form = req.body as Form
-    const user = sessions.require(form)
+    const user = await sessions.require(form)
     const from = intField(form, 'from', 0, Number.MAX_SAFE_INTEGER, 0)
     const count = Math.min(intField(form, 'count', 0, Number.MAX_SAFE_INTEGER, 10), MAX_PAGE)
     const sort = field(form, 'sort') || '0'
     if (sort !== '0' && sort !== '1') fail(ERR.BAD_ARGUMENT, 'sort must be 0 or 1')
     const orderBy = field(form, 'order_by') || 'modify_time'
     if (orderBy !== 'modify_time' && orderBy !== 'create_time') fail(ERR.BAD_ARGUMENT, 'bad order_by')
-    const rows = storage.list(user.id, { from, count, orderBy, ascending: sort === '1', type: typeFilter(form) })
+    const rows = await storage.list(user.id, { from, count, orderBy, ascending: sort === '1', type: typeFilter(form) })
     return ok(rows.map((r) => storage.record(req, r)))
   })
 
   route(app, CALLS.fileCount, async (req) => {
     const form = req.body as Form
-    const user = sessions.require(form)
-    return ok({ count: storage.count(user.id, typeFilter(form)) })
+    const user = await sessions.require(form)
+    return ok({ count: await storage.count(user.id, typeFilter(form)) })
   })
 
   route(app, CALLS.renameFile, async (req) => {
     const form = req.body as Form
-    const user = sessions.require(form)
+    const user = await sessions.require(form)
     const id = textField(form, 'file_id', 64, true)
     const name = checkName(field(form, 'name'))
-    if (!storage.rename(user.id, id, name)) fail(ERR.NOT_FOUND, 'unknown file')
-    return ok(storage.record(req, storage.own(user.id, id)!))
+    if (!await storage.rename(user.id, id, name)) fail(ERR.NOT_FOUND, 'unknown file')
+    const row = await storage.own(user.id, id)
+    if (!row) fail(ERR.NOT_FOUND, 'unknown file')
+    return ok(storage.record(req, row))
   })
 
   route(app, CALLS.deleteFile, async (req) => {
     const form = req.body as Form
-    const user = sessions.require(form)
+    const user = await sessions.require(form)
     const id = textField(form, 'file_id', 64, true)
     if (!await storage.remove(user.id, id)) fail(ERR.NOT_FOUND, 'unknown file')
     return ok({})
   })
 
   route(app, CALLS.deleteAllUserFile, async (req) => {
-    const user = sessions.require(req.body as Form)
+    const user = await sessions.require(req.body as Form)
     return ok({ count: await storage.removeAll(user.id) })
   })
 
@@ -104,7 +106,7 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions,
     const declared = Number(req.headers['content-length'])
     if (declared > BODY_LIMIT) return reply.code(413).send({ errCode: ERR.TOO_LARGE, data: null, errMsg: 'body too large' })
     const { form, upload } = req.isMultipart() ? await readMultipart(req) : { form: req.body as Form, upload: undefined }
-    const user = sessions.require(form)
+    const user = await sessions.require(form)
     const type = fileType(field(form, 'type'))
     const name = checkName(field(form, 'name'))
     const data = upload ?? decodeBase64(field(form, 'file_data'))

@@ -1,7 +1,7 @@
 // The core library's user and rpc services: login, profile, unique id, attribution, usage log, complaints.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import type { Db } from '../db'
+import type { Database, Sql } from '../db'
 import { isWebAddress, profileOf, type Sessions, type UserRow } from '../auth'
 import { newId, secret, sha256 } from '../lib/ids'
 import { ERR, fail, field, ok, textField, type Form } from '../reply'
@@ -31,51 +31,52 @@ function nickNameOf(value: unknown): string | undefined {
   return name !== '' && [...name].length <= MAX_NICKNAME ? name : undefined
 }
 
-/** Keeps the newest `max` rows of a table whose rowids only grow: call it with each new row's id. */
-function cappedTable(db: Db, table: 'usage_log' | 'devices' | 'attributions' | 'complaints', max: number) {
-  // The table name is one of the closed choices above, never a request value.
-  const trim = db.prepare(`DELETE FROM ${table} WHERE rowid <= ?`)
-  return (lastId: number | bigint) => {
-    const id = Number(lastId)
-    if (id > max) trim.run(id - max)
+/**
+ * Keeps the newest `max` rows of a table whose row numbers only grow; `add` inserts a row and
+ * answers its number. The table and its number column are closed choices, never request values.
+ */
+function cappedTable(db: Database, table: 'usage_log' | 'devices' | 'attributions' | 'complaints', columns: string[], max: number) {
+  // SQLite's rowid of devices is its own; PostgreSQL's table has a column of that name.
+  const idColumn = table === 'devices' ? 'rowid' : 'id'
+  // A row that meets a unique one (a device asked for twice at once) is not added: undefined.
+  const insert = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ON CONFLICT DO NOTHING RETURNING ${idColumn} AS n`
+  const trim = `DELETE FROM ${table} WHERE ${idColumn} <= ?`
+  return async (values: (string | number | null)[]): Promise<number | undefined> => {
+    const added = await db.get<{ n: number }>(insert, values)
+    if (!added) return undefined
+    const id = Number(added.n)
+    if (id > max) await db.run(trim, [id - max])
+    return id
   }
 }
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
   const db = ctx.db
-  const consumeCode = db.prepare('UPDATE wx_codes SET used = 1 WHERE code_hash = ? AND used = 0 AND expires_at > ? RETURNING open_id, nick_name, avatar_url')
-  const userByOpenId = db.prepare('SELECT id, open_id, nick_name, avatar_url, money FROM users WHERE open_id = ?')
-  const userById = db.prepare('SELECT id, open_id, nick_name, avatar_url, money FROM users WHERE id = ?')
-  const insertUser = db.prepare('INSERT INTO users (id, open_id, nick_name, avatar_url, money, created_at) VALUES (?, ?, ?, ?, 0, ?)')
-  const updateDisplay = db.prepare('UPDATE users SET nick_name = ?, avatar_url = ? WHERE id = ?')
-  const updateMoney = db.prepare('UPDATE users SET money = ? WHERE id = ?')
-  const deviceById = db.prepare('SELECT unique_id FROM devices WHERE device_id = ?')
-  const insertDevice = db.prepare('INSERT INTO devices (device_id, unique_id, channel, created_at) VALUES (?, ?, ?, ?)')
-  const insertAttribution = db.prepare('INSERT INTO attributions (kind, value, channel, unique_id, device_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const insertLog = db.prepare('INSERT INTO usage_log (category, event, data, created_at) VALUES (?, ?, ?, ?)')
+  const USER = 'SELECT id, open_id, nick_name, avatar_url, money FROM users'
+  const updateDisplay = (sql: Sql, nickName: string, avatarUrl: string, id: string) =>
+    sql.run('UPDATE users SET nick_name = ?, avatar_url = ? WHERE id = ?', [nickName, avatarUrl, id])
   // Tables that anyone may add to are capped: the oldest rows go first.
-  const trimLog = cappedTable(db, 'usage_log', ctx.limits.usageLogMaxRows)
-  const trimDevices = cappedTable(db, 'devices', ctx.limits.devicesMaxRows)
-  const trimAttributions = cappedTable(db, 'attributions', ctx.limits.attributionsMaxRows)
-  const trimComplaints = cappedTable(db, 'complaints', ctx.limits.complaintsMaxRows)
-  const insertComplaint = db.prepare('INSERT INTO complaints (user_id, unique_id, content, mobile, created_at) VALUES (?, ?, ?, ?, ?)')
+  const addLog = cappedTable(db, 'usage_log', ['category', 'event', 'data', 'created_at'], ctx.limits.usageLogMaxRows)
+  const addDevice = cappedTable(db, 'devices', ['device_id', 'unique_id', 'channel', 'created_at'], ctx.limits.devicesMaxRows)
+  const addAttribution = cappedTable(db, 'attributions', ['kind', 'value', 'channel', 'unique_id', 'device_id', 'created_at'], ctx.limits.attributionsMaxRows)
+  const addComplaint = cappedTable(db, 'complaints', ['user_id', 'unique_id', 'content', 'mobile', 'created_at'], ctx.limits.complaintsMaxRows)
 
   // The code proves the WeChat approval and names the user; userInfo only adds display data.
-  const login = db.transaction((code: string, info: Record<string, unknown> | undefined) => {
-    const row = consumeCode.get(sha256(code), ctx.now()) as CodeRow | undefined
+  const login = (code: string, info: Record<string, unknown> | undefined) => db.transaction(async (tx) => {
+    const row = await tx.get<CodeRow>('UPDATE wx_codes SET used = 1 WHERE code_hash = ? AND used = 0 AND expires_at > ? RETURNING open_id, nick_name, avatar_url', [sha256(code), ctx.now()])
     if (!row) fail(ERR.TOKEN, 'unknown, used or expired code')
     const nickName = nickNameOf(info?.nickName) ?? row.nick_name
     const avatarUrl = isWebAddress(info?.avatarUrl) ? info.avatarUrl : row.avatar_url
-    let user = userByOpenId.get(row.open_id) as UserRow | undefined
+    let user = await tx.get<UserRow>(`${USER} WHERE open_id = ?`, [row.open_id])
     if (user) {
-      updateDisplay.run(nickName, avatarUrl, user.id)
+      await updateDisplay(tx, nickName, avatarUrl, user.id)
     } else {
       const id = newId(ctx.now())
-      insertUser.run(id, row.open_id, nickName, avatarUrl, ctx.seconds())
+      await tx.run('INSERT INTO users (id, open_id, nick_name, avatar_url, money, created_at) VALUES (?, ?, ?, ?, 0, ?)', [id, row.open_id, nickName, avatarUrl, ctx.seconds()])
       user = { id, open_id: row.open_id, nick_name: nickName, avatar_url: avatarUrl, money: 0 }
     }
-    const fresh = userById.get(user.id) as UserRow
-    return { token: sessions.issue(fresh.id), profile: profileOf(fresh) }
+    const fresh = (await tx.get<UserRow>(`${USER} WHERE id = ?`, [user.id]))!
+    return { token: await sessions.issue(fresh.id, tx), profile: profileOf(fresh) }
   })
 
   route(app, CALLS.wxLogin, async (req) => {
@@ -87,11 +88,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
     return ok(await ctx.space.critical(() => login(code, info)))
   })
 
-  route(app, CALLS.profile, async (req) => ok(profileOf(sessions.require(req.body as Form))))
+  route(app, CALLS.profile, async (req) => ok(profileOf(await sessions.require(req.body as Form))))
 
   route(app, CALLS.updateUser, async (req) => {
     const form = req.body as Form
-    const user = sessions.require(form)
+    const user = await sessions.require(form)
     const fields = parseJsonObject(field(form, 'fields'), 'fields') ?? {}
     let { nick_name: nickName, avatar_url: avatarUrl, money } = user
     for (const [key, value] of Object.entries(fields)) {
@@ -106,19 +107,16 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
         fail(ERR.BAD_ARGUMENT, 'field not allowed')
       }
     }
-    db.transaction(() => {
-      updateDisplay.run(nickName, avatarUrl, user.id)
-      updateMoney.run(money, user.id)
-    })()
+    await db.run('UPDATE users SET nick_name = ?, avatar_url = ?, money = ? WHERE id = ?', [nickName, avatarUrl, money, user.id])
     // Gone when the account was deleted while this request came in.
-    const fresh = userById.get(user.id) as UserRow | undefined
+    const fresh = await db.get<UserRow>(`${USER} WHERE id = ?`, [user.id])
     if (!fresh) fail(ERR.TOKEN, 'session ended')
     return ok(profileOf(fresh))
   })
 
   route(app, CALLS.logout, async (req) => {
     const form = req.body as Form
-    sessions.require(form)
+    await sessions.require(form)
     await ctx.space.critical(() => sessions.end(field(form, 'stoken')))
     return ok({})
   })
@@ -127,17 +125,19 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
     const form = req.body as Form
     const deviceId = textField(form, 'device_id', 128, true)
     const channel = textField(form, 'channel', 64)
-    const existing = deviceById.get(deviceId) as { unique_id: string } | undefined
-    if (existing) return ok({ unique_id: existing.unique_id })
+    const existing = () => db.get<{ unique_id: string }>('SELECT unique_id FROM devices WHERE device_id = ?', [deviceId])
+    const known = await existing()
+    if (known) return ok({ unique_id: known.unique_id })
     const uniqueId = secret(12)
-    trimDevices(insertDevice.run(deviceId, uniqueId, channel, ctx.seconds()).lastInsertRowid)
+    // Asked for twice at once, the device keeps the id of the first.
+    if (await addDevice([deviceId, uniqueId, channel, ctx.seconds()]) === undefined) return ok({ unique_id: (await existing())!.unique_id })
     return ok({ unique_id: uniqueId })
   })
 
   route(app, CALLS.attribution, async (req) => {
     const form = req.body as Form
-    trimAttributions(insertAttribution.run(textField(form, 'kind', 32, true), textField(form, 'value', 64), textField(form, 'channel', 64),
-      textField(form, 'unique_id', 64), textField(form, 'device_id', 128), ctx.seconds()).lastInsertRowid)
+    await addAttribution([textField(form, 'kind', 32, true), textField(form, 'value', 64), textField(form, 'channel', 64),
+      textField(form, 'unique_id', 64), textField(form, 'device_id', 128), ctx.seconds()])
     return ok({})
   })
 
@@ -150,19 +150,18 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
     if (data !== '') {
       try { JSON.parse(data) } catch { fail(ERR.BAD_ARGUMENT, 'data is not JSON') }
     }
-    trimLog(insertLog.run(category, event, data, ctx.seconds()).lastInsertRowid)
+    await addLog([category, event, data, ctx.seconds()])
     return ok({})
   })
 
   route(app, CALLS.complaint, async (req) => {
     const form = req.body as Form
     const token = field(form, 'stoken')
-    const user = token === '' ? undefined : sessions.require(form)
+    const user = token === '' ? undefined : await sessions.require(form)
     const content = textField(form, 'content', 2000)
     if (content.trim() === '') fail(ERR.BAD_ARGUMENT, 'content is required')
     const mobile = textField(form, 'mobile', 32)
-    const info = insertComplaint.run(user?.id ?? null, textField(form, 'unique_id', 64), content, mobile, ctx.seconds())
-    trimComplaints(info.lastInsertRowid)
-    return ok({ id: Number(info.lastInsertRowid) })
+    const id = await addComplaint([user?.id ?? null, textField(form, 'unique_id', 64), content, mobile, ctx.seconds()])
+    return ok({ id: id! })
   })
 }

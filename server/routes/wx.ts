@@ -19,11 +19,7 @@ const AVATAR_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="132" height="
 `
 
 export function wxRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
-  const purge = ctx.db.prepare('DELETE FROM wx_codes WHERE expires_at <= ?')
-  const insert = ctx.db.prepare('INSERT INTO wx_codes (code_hash, open_id, nick_name, avatar_url, expires_at) VALUES (?, ?, ?, ?, ?)')
-  const peek = ctx.db.prepare('SELECT open_id, nick_name, avatar_url FROM wx_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?')
-  const ownFile = ctx.db.prepare('SELECT id FROM files WHERE id = ? AND user_id = ?')
-  const share = ctx.db.prepare('INSERT INTO shares (user_id, file_id, scene, created_at) VALUES (?, ?, ?, ?)')
+  const db = ctx.db
 
   route(app, CALLS.wxSettings, async () => ok({ autoApprove: ctx.settings.wxAutoApprove === true }))
 
@@ -31,15 +27,16 @@ export function wxRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
     const code = secret(16)
     const user = ctx.wxUser()
     // Part of logging in, which works on a full disk.
-    await ctx.space.critical(() => {
-      purge.run(ctx.now())
-      insert.run(sha256(code), user.openId, user.nickName, user.avatar ?? `${ctx.origin(req)}/p_office/wx/avatar.svg`, ctx.now() + CODE_LIFETIME_MS)
+    await ctx.space.critical(async () => {
+      await db.run('DELETE FROM wx_codes WHERE expires_at <= ?', [ctx.now()])
+      await db.run('INSERT INTO wx_codes (code_hash, open_id, nick_name, avatar_url, expires_at) VALUES (?, ?, ?, ?, ?)',
+        [sha256(code), user.openId, user.nickName, user.avatar ?? `${ctx.origin(req)}/p_office/wx/avatar.svg`, ctx.now() + CODE_LIFETIME_MS])
     })
     return ok({ code })
   })
 
   route(app, CALLS.wxUserInfo, async (req) => {
-    const row = peek.get(sha256(field(req.body as Form, 'code')), ctx.now()) as CodeRow | undefined
+    const row = await db.get<CodeRow>('SELECT open_id, nick_name, avatar_url FROM wx_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?', [sha256(field(req.body as Form, 'code')), ctx.now()])
     if (!row) fail(ERR.TOKEN, 'unknown, used or expired code')
     return ok({ nickName: row.nick_name, avatarUrl: row.avatar_url, openId: row.open_id })
   })
@@ -49,11 +46,11 @@ export function wxRoutes(app: FastifyInstance, ctx: Ctx, sessions: Sessions) {
 
   route(app, CALLS.wxShare, async (req) => {
     const form = req.body as Form
-    const user = sessions.require(form)
+    const user = await sessions.require(form)
     const fileId = textField(form, 'file_id', 64, true)
     const scene = textField(form, 'scene', 64)
-    if (!ownFile.get(fileId, user.id)) fail(ERR.NOT_FOUND, 'unknown file')
-    share.run(user.id, fileId, scene, ctx.seconds())
+    if (!await db.get('SELECT id FROM files WHERE id = ? AND user_id = ?', [fileId, user.id])) fail(ERR.NOT_FOUND, 'unknown file')
+    await db.run('INSERT INTO shares (user_id, file_id, scene, created_at) VALUES (?, ?, ?, ?)', [user.id, fileId, scene, ctx.seconds()])
     return ok({ shared: true })
   })
 }

@@ -9,7 +9,7 @@ const modal = (page, text) => page.locator('.van-dialog:visible', { hasText: tex
 const rowNames = (page) => visible(page, '.doc-row__name').allTextContents()
 
 /** A blank spreadsheet named `name`, open in the editor. */
-async function createBlank(page, name) {
+export async function createBlank(page, name) {
   await visible(page, '.card', { hasText: '新建空白表格' }).click()
   const naming = modal(page, '新建文件')
   await naming.locator('input').fill(name)
@@ -22,7 +22,7 @@ async function createBlank(page, name) {
   }
 }
 
-async function leave(page) {
+export async function leave(page) {
   await page.goBack()
   await modal(page, '您确定退出文档编辑吗？').getByRole('button', { name: '确定' }).click()
   await visible(page, '.home__header').waitFor({ timeout: 15000 })

@@ -62,7 +62,7 @@ async function openFromList(page, name, tab = '我的表格') {
   return frame
 }
 
-async function openSheet(page, name) {
+export async function openSheet(page, name) {
   const frame = await openFromList(page, name)
   return { frame, engine: await sheetReady(page) }
 }
@@ -70,7 +70,7 @@ async function openSheet(page, name) {
 const saved = (frame) => frame.locator('#status', { hasText: '已保存' }).waitFor({ timeout: 10000 })
 
 /** Collects the editor's state messages in the app page; `flush()` asks for a save and gives the state it answers. */
-async function listen(page) {
+export async function listen(page) {
   await page.evaluate(() => {
     window.__editorStates = []
     window.addEventListener('message', (event) => {

@@ -3,18 +3,18 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { openDb } from '../../server/db'
+import { openDatabase } from '../../server/db'
 
-describe('openDb', () => {
-  it('acknowledges a write only once it is on the disk', () => {
+describe('the embedded database', () => {
+  it('acknowledges a write only once it is on the disk', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tabellio-db-'))
-    const db = openDb(dir)
+    const db = await openDatabase(dir)
     try {
-      expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect(await db.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' })
       // 2 is FULL: the WAL is synced at every commit, not only at checkpoints.
-      expect(db.pragma('synchronous', { simple: true })).toBe(2)
+      expect(await db.get('PRAGMA synchronous')).toEqual({ synchronous: 2 })
     } finally {
-      db.close()
+      await db.close()
       rmSync(dir, { recursive: true, force: true })
     }
   })

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -22,8 +23,8 @@ export interface TestServer {
 let templatesCache: string | undefined
 
 export async function startServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tabellio-test-'))
-  if (templatesCache && existsSync(templatesCache)) cpSync(templatesCache, join(dataDir, 'templates'), { recursive: true })
+  const dataDir = settings.dataDir ?? mkdtempSync(join(tmpdir(), 'tabellio-test-'))
+  if (templatesCache && existsSync(templatesCache) && !existsSync(join(dataDir, 'templates'))) cpSync(templatesCache, join(dataDir, 'templates'), { recursive: true })
   const clock = { ms: Date.UTC(2024, 3, 17, 8, 0, 0) }
   const all: ServerSettings = { dataDir, now: () => clock.ms, ...settings }
   const app = await buildServer(all)
@@ -97,4 +98,24 @@ export async function startLoggingServer(): Promise<{ server: TestServer, log():
   let out = ''
   const server = await startServer({ logRequests: true, logStream: { write: (line: string) => { out += line } } })
   return { server, log: () => out }
+}
+
+/** The server as its own process, so that it can be killed in the middle of a write. */
+export async function serverProcess(dataDir: string, env: Record<string, string> = {}) {
+  // One process (tsx as a loader, not its launcher), so that the SIGKILL ends the server itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, STATIC_DIR: dataDir, LOG_REQUESTS: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  const base = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (d) => {
+      out += d
+      const m = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
+      if (m) resolve(`http://127.0.0.1:${m[1]}`)
+    })
+    child.stderr.on('data', (d) => { out += d })
+    child.once('exit', () => reject(new Error(`server ended: ${out}`)))
+  })
+  return { base, out: () => out, kill: () => new Promise<void>((r) => { child.once('exit', () => r()); child.kill('SIGKILL') }) }
 }

@@ -50,3 +50,25 @@ describe('recognition settings from the environment', () => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name)
   })
 })
+
+describe('the storage settings', () => {
+  it('reads the database, the bucket and the grace period', () => {
+    expect(settingsFromEnv({
+      DATABASE_URL: 'postgres://app:pw@db:5432/tabellio', BLOB_STORE: 's3', S3_BUCKET: 'docs', S3_ENDPOINT: 'http://s3:9000',
+      S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'key', S3_FORCE_PATH_STYLE: '1', BLOB_GRACE_MINUTES: '30',
+    })).toMatchObject({
+      databaseUrl: 'postgres://app:pw@db:5432/tabellio', blobStore: 's3', blobGraceMs: 30 * 60_000,
+      s3: { bucket: 'docs', endpoint: 'http://s3:9000', region: 'us-east-1', accessKeyId: 'id', secretAccessKey: 'key', forcePathStyle: true },
+    })
+    expect(settingsFromEnv({})).toMatchObject({ databaseUrl: undefined, blobStore: undefined, s3: undefined, blobGraceMs: undefined })
+  })
+
+  it.each([
+    ['DATABASE_URL', 'mysql://app:secret-pw@db/tabellio'],
+    ['BLOB_STORE', 'ftp'],
+    ['BLOB_GRACE_MINUTES', '0'],
+  ])('refuses %s=%s without repeating a password', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(name)
+    expect(() => settingsFromEnv({ [name]: value })).not.toThrow('secret-pw')
+  })
+})

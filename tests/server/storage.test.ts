@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Writes that fail, crash or fill the disk leave the data folder whole and sweepable.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { execFileSync, spawn } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statfsSync, statSync, writeFileSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,7 +10,7 @@ import Database from 'better-sqlite3'
 import ExcelJS from 'exceljs'
 import { buildServer } from '../../server/app'
 import { encryptText } from '../../server/lib/cipher'
-import { login, startServer, type TestServer } from './helpers'
+import { login, serverProcess, startServer, type TestServer } from './helpers'
 
 const faults = vi.hoisted(() => ({ failWrites: false, readOnly: false }))
 
@@ -111,26 +111,6 @@ describe('the start-up sweep', () => {
     }
   })
 })
-
-/** The server as its own process, so that it can be killed in the middle of a write. */
-async function serverProcess(dataDir: string) {
-  // One process (tsx as a loader, not its launcher), so that the SIGKILL ends the server itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, STATIC_DIR: dataDir, LOG_REQUESTS: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  const base = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (d) => {
-      out += d
-      const m = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
-      if (m) resolve(`http://127.0.0.1:${m[1]}`)
-    })
-    child.stderr.on('data', (d) => { out += d })
-    child.once('exit', () => reject(new Error(`server ended: ${out}`)))
-  })
-  return { base, out: () => out, kill: () => new Promise((r) => { child.once('exit', r); child.kill('SIGKILL') }) }
-}
 
 describe('a server killed in the middle of saves and imports', () => {
   it('keeps every acknowledged write whole after a restart, with nothing left to sweep', async () => {
