@@ -476,10 +476,12 @@ export function tableFromGrid(grid: Grid, boxes: TextBox[], tol: number): Table 
  * several of them line up. The run of such rows is the table; a line above or below it that does
  * not fit its columns (a title, a note) is header or footer.
  */
-export function tableFromBoxes(boxes: TextBox[]): Table | undefined {
-  const rows = rowsOf(boxes.filter((b) => b.text !== ''))
+export function tableFromBoxes(all: TextBox[]): Table | undefined {
+  const read = all.filter((b) => b.text !== '')
+  const height = median(read.map((b) => b.bottom - b.top)) || 1
+  const boxes = tableBlock(read, height)
+  const rows = rowsOf(boxes)
   if (rows.length < 2) return undefined
-  const height = median(boxes.map((b) => b.bottom - b.top)) || 1
   const multi = rows.map((r) => r.length >= 2)
   // The longest run of rows of several boxes, gaps between rows no more than three of the usual pitch.
   const mids = rows.map((r) => median(r.map((b) => (b.top + b.bottom) / 2)))
@@ -500,13 +502,23 @@ export function tableFromBoxes(boxes: TextBox[]): Table | undefined {
   // would bridge two boxes of another row (a heading over two columns) does not join them.
   const tableRows = rows.slice(first, last + 1)
   const own = tableRows.flat()
-  const bridges = (b: TextBox) => tableRows.some((row) => row.filter((o) => o !== b && o.right > b.left && o.left < b.right).length >= 2)
-  const spans = own.filter((b) => !bridges(b)).map((b) => [b.left, b.right]).sort((a, b) => a[0] - b[0])
+  // Edges touching by a pixel or two (a right-aligned number beside a heading) are no overlap.
+  const bridges = (b: TextBox) => tableRows.some((row) => row.filter((o) => o !== b && o.right > b.left + 0.3 * height && o.left < b.right - 0.3 * height).length >= 2)
+  const rowOf = new Map(tableRows.flatMap((row, r) => row.map((b) => [b, r] as const)))
+  const spans = own.filter((b) => !bridges(b)).sort((a, b) => a.left - b.left)
   const cols: Array<[number, number]> = []
-  for (const [a, b] of spans) {
+  let rowsIn = new Set<number>()
+  for (const box of spans) {
     const lastCol = cols[cols.length - 1]
-    if (lastCol && a < lastCol[1] + 0.3 * height) lastCol[1] = Math.max(lastCol[1], b)
-    else cols.push([a, b])
+    // A box touching the column's edge starts the next column when its row is already there
+    // (a left-aligned heading just after right-aligned numbers).
+    if (lastCol && box.left < lastCol[1] + 0.3 * height && !(box.left > lastCol[1] - 0.3 * height && rowsIn.has(rowOf.get(box)!))) {
+      lastCol[1] = Math.max(lastCol[1], box.right)
+    } else {
+      cols.push([box.left, box.right])
+      rowsIn = new Set()
+    }
+    rowsIn.add(rowOf.get(box)!)
   }
   if (cols.length < 2) return undefined
   const cuts = cols.slice(1).map((c, i) => (cols[i][1] + c[0]) / 2)
@@ -541,4 +553,40 @@ export function tableFromBoxes(boxes: TextBox[]): Table | undefined {
     }
   })
   return { body, header: lines(rows.slice(0, first).flat()), footer: lines(rows.slice(last + 1).flat()) }
+}
+
+/**
+ * The boxes of the table when other text stands beside it (a chart's axis labels): blocks side by
+ * side with an empty gap no box reaches over, neighbours joined while their lines are level with
+ * each other, as a table's columns are. The block with the most boxes is the table; another block
+ * beside its lines is left out, one wholly above or below it stays (a title, a note).
+ */
+function tableBlock(boxes: TextBox[], height: number): TextBox[] {
+  const groups: TextBox[][] = []
+  let right = -Infinity
+  for (const b of [...boxes].sort((a, c) => a.left - c.left)) {
+    if (groups.length === 0 || b.left > right + height) groups.push([])
+    groups[groups.length - 1].push(b)
+    right = Math.max(right, b.right)
+  }
+  if (groups.length < 2) return boxes
+  const mid = (b: TextBox) => (b.top + b.bottom) / 2
+  const level = (a: TextBox[], b: TextBox[]) => {
+    const [few, many] = a.length <= b.length ? [a, b] : [b, a]
+    // A heading over one column is above the other's lines, not beside them.
+    const top = Math.min(...many.map((o) => o.top))
+    const counted = few.filter((f) => f.bottom > top)
+    const matched = counted.filter((f) => many.some((o) => Math.abs(mid(o) - mid(f)) <= 0.35 * height))
+    return matched.length >= 0.7 * counted.length
+  }
+  const blocks: TextBox[][] = [groups[0]]
+  for (const g of groups.slice(1)) {
+    const lastBlock = blocks[blocks.length - 1]
+    if (level(lastBlock, g)) lastBlock.push(...g)
+    else blocks.push(g)
+  }
+  if (blocks.length < 2) return boxes
+  const table = blocks.reduce((a, b) => (b.length > a.length ? b : a))
+  const top = Math.min(...table.map((b) => b.top)), bottom = Math.max(...table.map((b) => b.bottom))
+  return [...table, ...blocks.filter((b) => b !== table && b.every((o) => o.bottom <= top || o.top >= bottom)).flat()]
 }
