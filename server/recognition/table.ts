@@ -36,7 +36,20 @@ export function textAngle(quads: Quad[]): number {
     const w = Math.hypot(p1[0] - p0[0], p1[1] - p0[1]), h = Math.hypot(p3[0] - p0[0], p3[1] - p0[1])
     if (w >= 2.5 * h) angles.push(Math.atan2(p1[1] - p0[1], p1[0] - p0[0]))
   }
-  return angles.length ? median(angles) : 0
+  if (angles.length >= Math.max(3, 0.2 * quads.length)) return median(angles)
+  angles.length = 0
+  // Mostly short boxes (a table of numbers), whose outlines the detector leaves level: the line
+  // from each box to its neighbour on the right.
+  const centres = quads.map((q) => ({ x: q.reduce((a, p) => a + p[0], 0) / 4, y: q.reduce((a, p) => a + p[1], 0) / 4, h: Math.hypot(q[3][0] - q[0][0], q[3][1] - q[0][1]) }))
+  for (const c of centres) {
+    let next: typeof c | undefined
+    for (const o of centres) {
+      const dx = o.x - c.x
+      if (dx > c.h && dx < 8 * c.h && Math.abs(o.y - c.y) < 0.15 * dx && (!next || dx < next.x - c.x)) next = o
+    }
+    if (next) angles.push(Math.atan2(next.y - c.y, next.x - c.x))
+  }
+  return angles.length >= 3 ? median(angles) : 0
 }
 
 /** The picture turned by `-angle` about its centre, same size, white where nothing was. */

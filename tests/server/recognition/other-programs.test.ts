@@ -38,4 +38,12 @@ describe('tables on pages made by other programs', () => {
     expect(table.header.map((l) => squeeze(l.words))).toEqual(truth.header)
     expect(table.footer.map((l) => squeeze(l.words))).toEqual(truth.footer)
   })
+
+  it.each([
+    ['a page of short numbers', 'big-500x10.png'],
+    ['the same page tilted 2°, whose short boxes the detector outlines level', 'big-500x10-tilted.jpg'],
+  ])('%s: every cell in its place', async (_what, name) => {
+    const table = (await readTable(engine, await decodeWorking(readFileSync(join(DIR, name)))))!
+    expect(grid(table.body)).toEqual(grid(TRUTH[name].cells!))
+  })
 })

@@ -62,6 +62,30 @@ describe('tables without rulings', () => {
     expect(words(tableFromBoxes(boxes)!)).toEqual([['品名', '数量'], ['苹果', '12'], ['香蕉', '7']])
   })
 
+  it('leaves out a block beside the table whose lines are not level with its rows, as a chart\'s axis labels', () => {
+    const boxes = [
+      box(20, 20, '产品'), box(120, 20, '金额'),
+      box(20, 50, '苹果'), box(120, 50, '1,234.50'),
+      box(20, 80, '香蕉'), box(130, 80, '800.00'),
+      box(20, 110, '橙子'), box(140, 110, '12.30'),
+      // The axis: its own pitch, far right, reaching below the table.
+      ...['1,400.00', '1,200.00', '1,000.00', '800.00', '600.00'].map((t, i) => box(400, 57 + 37 * i, t)),
+      box(20, 150, '注：单位为元'),
+    ]
+    const table = tableFromBoxes(boxes)!
+    expect(words(table)).toEqual([['产品', '金额'], ['苹果', '1,234.50'], ['香蕉', '800.00'], ['橙子', '12.30']])
+    expect(table.footer).toEqual([{ words: '注：单位为元' }])
+  })
+
+  it('starts a new column at a heading just after right-aligned numbers, though their edges touch', () => {
+    const boxes = [
+      box(20, 20, '品名'), box(100, 20, '金额'), box(181, 20, '增长'),
+      box(20, 50, '苹果'), box(100, 50, '1,234.50', 80), box(190, 50, '27.0%'),
+      box(20, 80, '香蕉'), box(120, 80, '800.00', 60), box(200, 80, '5.0%'),
+    ]
+    expect(words(tableFromBoxes(boxes)!)).toEqual([['品名', '金额', '增长'], ['苹果', '1,234.50', '27.0%'], ['香蕉', '800.00', '5.0%']])
+  })
+
   it.each([
     ['running text', [box(20, 20, '今天天气很好，我们去公园散步。'), box(20, 50, '公园里有很多人。')]],
     ['one row', [box(20, 20, '姓名'), box(200, 20, '分数')]],
@@ -134,6 +158,14 @@ describe('straightening and the grid of a photographed table', () => {
     const long = (x: number, y: number): Quad => [[x, y], [x + 200, y + 200 * tilt], [x + 200, y + 200 * tilt + 20], [x, y + 20]]
     const upright: Quad = [[0, 0], [20, 0], [20, 30], [0, 30]] // a lone digit, taller than wide
     expect(textAngle([long(10, 10), long(10, 80), upright, long(300, 40)])).toBeCloseTo(Math.atan(tilt), 3)
+  })
+
+  it('takes the angle from neighbouring boxes when the detector leaves short boxes level', () => {
+    const tilt = -0.035
+    // A table of short numbers: each outline level, their places along the tilted rows.
+    const level = (x: number, y: number): Quad => [[x, y], [x + 40, y], [x + 40, y + 20], [x, y + 20]]
+    const quads = [0, 1, 2, 3].flatMap((r) => [0, 1, 2, 3, 4].map((c) => level(20 + 80 * c, 30 + 20 * r + 80 * c * tilt)))
+    expect(textAngle(quads)).toBeCloseTo(Math.atan(tilt), 3)
   })
 
   it('maps a keystoned outline onto a rectangle, and ignores a stroke grid that touches no ruling', () => {
