@@ -492,7 +492,7 @@ export function tableFromGrid(grid: Grid, boxes: TextBox[], tol: number): Table 
 export function tableFromBoxes(all: TextBox[]): Table | undefined {
   const read = all.filter((b) => b.text !== '')
   const height = median(read.map((b) => b.bottom - b.top)) || 1
-  const boxes = tableBlock(read, height)
+  const boxes = tableBlock(read.flatMap((b) => splitAtGaps(b, height)), height)
   const rows = rowsOf(boxes)
   if (rows.length < 2) return undefined
   const multi = rows.map((r) => r.length >= 2)
@@ -523,9 +523,10 @@ export function tableFromBoxes(all: TextBox[]): Table | undefined {
   let rowsIn = new Set<number>()
   for (const box of spans) {
     const lastCol = cols[cols.length - 1]
-    // A box touching the column's edge starts the next column when its row is already there
-    // (a left-aligned heading just after right-aligned numbers).
-    if (lastCol && box.left < lastCol[1] + 0.3 * height && !(box.left > lastCol[1] - 0.3 * height && rowsIn.has(rowOf.get(box)!))) {
+    // A box barely reaching into the column starts the next one when its row is already there
+    // (a left-aligned heading just after right-aligned numbers, padded boxes of narrow columns).
+    const barely = box.left > lastCol?.[1] - 0.3 * height || lastCol?.[1] - box.left < 0.5 * (box.right - box.left)
+    if (lastCol && box.left < lastCol[1] + 0.3 * height && !(barely && rowsIn.has(rowOf.get(box)!))) {
       lastCol[1] = Math.max(lastCol[1], box.right)
     } else {
       cols.push([box.left, box.right])
@@ -566,6 +567,32 @@ export function tableFromBoxes(all: TextBox[]): Table | undefined {
     }
   })
   return { body, header: lines(rows.slice(0, first).flat()), footer: lines(rows.slice(last + 1).flat()) }
+}
+
+/**
+ * A box read over narrow columns (cells closer than the detector keeps apart) cut where its
+ * characters leave a gap wider than a character; a word's own characters and spaces stay closer.
+ */
+export function splitAtGaps(box: TextBox, height: number): TextBox[] {
+  const w = box.right - box.left
+  const at = (f: number) => box.left + f * w
+  const glyphs = box.glyphs.filter((g) => g.char.trim() !== '')
+  const gaps = glyphs.slice(1).map((g, i) => (g.from - glyphs[i].to) * w)
+  // Wider than the box's own height and than twice its usual gap between characters.
+  const wide = Math.max(0.9 * (box.bottom - box.top), 0.9 * height, 2 * median(gaps))
+  const pieces: Glyph[][] = []
+  glyphs.forEach((g, i) => {
+    if (i > 0 && gaps[i - 1] < wide) pieces[pieces.length - 1].push(g)
+    else pieces.push([g])
+  })
+  if (pieces.length < 2) return [box]
+  return pieces.map((glyphs, i) => ({
+    ...box,
+    left: i === 0 ? box.left : Math.max(box.left, at(glyphs[0].from) - 0.1 * height),
+    right: i === pieces.length - 1 ? box.right : Math.min(box.right, at(glyphs[glyphs.length - 1].to) + 0.1 * height),
+    text: glyphs.map((g) => g.char).join(''),
+    glyphs,
+  }))
 }
 
 /**

@@ -46,4 +46,10 @@ describe('tables on pages made by other programs', () => {
     const table = (await readTable(engine, await decodeWorking(readFileSync(join(DIR, name)))))!
     expect(grid(table.body)).toEqual(grid(TRUTH[name].cells!))
   })
+
+  it('a sheet of narrow columns, each row read as one or two boxes: cut apart into its five columns', async () => {
+    const table = (await readTable(engine, await decodeWorking(readFileSync(join(DIR, 'stock.png')))))!
+    expect(grid(table.body).slice(0, 5)).toEqual(grid(TRUTH['stock.png'].cells!).slice(0, 5))
+    expect(table.header.map((l) => l.words)).toEqual(['stock'])
+  })
 })

@@ -86,6 +86,28 @@ describe('tables without rulings', () => {
     expect(words(tableFromBoxes(boxes)!)).toEqual([['品名', '金额', '增长'], ['苹果', '1,234.50', '27.0%'], ['香蕉', '800.00', '5.0%']])
   })
 
+  it('cuts boxes read over narrow columns at their characters\' wide gaps, never a title\'s even spacing', () => {
+    // Characters placed along the box: `text` with each space a gap of one character.
+    const spaced = (left: number, top: number, text: string): TextBox => {
+      const glyphs: Array<{ char: string, from: number, to: number }> = []
+      let x = 0
+      for (const char of text) {
+        if (char !== ' ') glyphs.push({ char, from: x + 0.1, to: x + 0.9 })
+        x += 1
+      }
+      return { left, top, right: left + 20 * x, bottom: top + H, text: text.replace(/ +/g, ''), glyphs: glyphs.map((g) => ({ ...g, from: g.from / x, to: g.to / x })) }
+    }
+    const boxes = [
+      spaced(20, 10, '季度库存'),
+      spaced(20, 40, '编号  名称  数量'),
+      spaced(20, 70, 'A001  螺丝  1200'),
+      spaced(20, 100, 'A002  螺母   850'),
+    ]
+    const table = tableFromBoxes(boxes)!
+    expect(words(table)).toEqual([['编号', '名称', '数量'], ['A001', '螺丝', '1200'], ['A002', '螺母', '850']])
+    expect(table.header).toEqual([{ words: '季度库存' }])
+  })
+
   it.each([
     ['running text', [box(20, 20, '今天天气很好，我们去公园散步。'), box(20, 50, '公园里有很多人。')]],
     ['one row', [box(20, 20, '姓名'), box(200, 20, '分数')]],
