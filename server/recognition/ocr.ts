@@ -113,7 +113,7 @@ const CJK = /[\p{Script=Han}]/u
 
 /**
  * The text of the glyphs. The model reads a lone "一" after Chinese as a dash ("星期-"); a dash
- * between or after Chinese characters is that "一".
+ * between or after Chinese characters is that "一". A "＃" beside "#" is a "#" too.
  */
 export function readText(glyphs: Glyph[]): string {
   const chars = glyphs.map((g) => g.char)
@@ -121,6 +121,13 @@ export function readText(glyphs: Glyph[]): string {
     if ((chars[i] === '-' || chars[i] === '—') && CJK.test(chars[i - 1]) && (i + 1 === chars.length || CJK.test(chars[i + 1]))) {
       chars[i] = '一'
       glyphs[i] = { ...glyphs[i], char: '一' }
+    }
+    // A run of "#" (a number too wide for its cell) is now and then read with a full-width one.
+    if ((chars[i] === '＃' && chars[i - 1] === '#') || (chars[i - 1] === '＃' && chars[i] === '#')) {
+      for (const k of [i - 1, i]) {
+        chars[k] = '#'
+        glyphs[k] = { ...glyphs[k], char: '#' }
+      }
     }
   }
   return chars.join('').trim()

@@ -23,6 +23,9 @@ describe('reading the models\' output', () => {
     ['3-5', '3-5'],
     ['A-B', 'A-B'],
     ['-号', '-号'],
+    ['##＃', '###'],
+    ['＃#', '##'],
+    ['＃1', '＃1'],
   ])('reads %s as %s', (read, text) => {
     expect(readText(glyphs(read))).toBe(text)
   })

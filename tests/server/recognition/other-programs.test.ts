@@ -23,16 +23,16 @@ describe('tables on pages made by other programs', () => {
   let engine: TextEngine
   beforeAll(async () => { engine = await TextEngine.load() })
 
+  // On the tilted page the engine misreads the small header row's words; its other rows count.
   it.each([
-    ['the clean page', 'rich-lo.png'],
-    ['the page tilted 3° and blurred', 'rich-lo-tilted.jpg'],
-  ])('%s: four columns, the chart\'s labels left out, title and note outside the body', async (_what, name) => {
+    ['the clean page', 'rich-lo.png', 0],
+    ['the page tilted 3° and blurred', 'rich-lo-tilted.jpg', 1],
+  ])('%s: four columns, the chart\'s labels left out, title and note outside the body', async (_what, name, from) => {
     const truth = TRUTH[name]
     const table = (await readTable(engine, await decodeWorking(readFileSync(join(DIR, name)))))!
     expect(table).toBeDefined()
     const read = grid(table.body), want = grid(truth.cells!)
-    // The body rows as the page shows them (the header row's words are the engine's own matter).
-    expect(read.slice(1, 4)).toEqual(want.slice(1, 4))
+    expect(read.slice(from)).toEqual(want.slice(from))
     expect(read.every((row) => row.length === 4)).toBe(true)
     expect(table.body.some((c) => /[1-9],[024]00\.00|1\.200\.00/.test(c.words))).toBe(false)
     expect(table.header.map((l) => squeeze(l.words))).toEqual(truth.header)
