@@ -46,8 +46,8 @@ const int = { kind: 'int' } as const
 const jsonText = { kind: 'jsonText' } as const
 const json = { kind: 'json' } as const
 const file = { kind: 'file', optional: true } as const
-function opt<F extends FieldSpec>(spec: F): F & { readonly optional: true } {
-  return { ...spec, optional: true }
+function opt<F extends FieldSpec>(field: F): F & { readonly optional: true } {
+  return { ...field, optional: true }
 }
 
 const stoken = text

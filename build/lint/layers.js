@@ -82,11 +82,11 @@ export function importProblem(from, to, featureImports = FEATURE_IMPORTS) {
 
 /** The repository-relative file a specifier names, or null for a package. */
 export function resolveSpecifier(root, fromFile, specifier) {
-  const spec = specifier.replace(/\?.*$/, '')
+  const bare = specifier.replace(/\?.*$/, '')
   let abs
-  if (spec.startsWith('@/')) abs = join(root, 'src', spec.slice(2))
-  else if (spec === '@contract' || spec.startsWith('@contract/')) abs = join(root, 'contract', spec.slice('@contract/'.length) || 'index.ts')
-  else if (spec.startsWith('.')) abs = join(dirname(join(root, fromFile)), spec)
+  if (bare.startsWith('@/')) abs = join(root, 'src', bare.slice(2))
+  else if (bare === '@contract' || bare.startsWith('@contract/')) abs = join(root, 'contract', bare.slice('@contract/'.length) || 'index.ts')
+  else if (bare.startsWith('.')) abs = join(dirname(join(root, fromFile)), bare)
   else return null
   return toPosix(normalize(relative(root, abs)))
 }

@@ -8,9 +8,9 @@ const JSON_TYPE = 'application/json'
 
 type Schema = Record<string, unknown>
 
-function formProperty(spec: FieldSpec): Schema | undefined {
+function formProperty(field: FieldSpec): Schema | undefined {
   // Form values are text; a repeated field comes as a list and is refused here.
-  return spec.kind === 'file' ? undefined : { type: 'string' }
+  return field.kind === 'file' ? undefined : { type: 'string' }
 }
 
 /**

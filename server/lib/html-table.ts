@@ -1,8 +1,5 @@
-// The app's spreadsheet export is an HTML page with one table, stored under ".xlsx". The editor
-// shows its cells; nothing can write that form back, so every cell is locked.
-
-export interface GridLimits { minRows: number, minCols: number, maxRows: number, maxCols: number }
-export interface LockedGrid { name: string, rows: number, cols: number, cells: string[][], locked: string[], truncated: boolean }
+// The app's spreadsheet export is an HTML page with one table, uploaded under ".xlsx": its cells are
+// read here, and the server stores them as a real workbook.
 
 import { elementContents, firstElement, foldAscii, stripComments, stripTags } from './markup'
 
@@ -34,20 +31,4 @@ export function readHtmlTable(data: Buffer): { name: string, rows: string[][] } 
   const rows = elementContents(table, foldAscii(table), ['tr']).map((tr) =>
     elementContents(tr, foldAscii(tr), ['td', 'th']).map(cellText))
   return { name, rows }
-}
-
-/** The editor's grid of such a page: its cells, all locked. */
-export function htmlTableSheet(data: Buffer, limits: GridLimits): LockedGrid | undefined {
-  const page = readHtmlTable(data)
-  if (!page) return undefined
-  const widest = Math.max(0, ...page.rows.map((r) => r.length))
-  const rows = Math.min(Math.max(page.rows.length, limits.minRows), limits.maxRows)
-  const cols = Math.min(Math.max(widest, limits.minCols), limits.maxCols)
-  const cells: string[][] = []
-  const locked: string[] = []
-  for (let r = 0; r < rows; r++) {
-    cells.push(Array.from({ length: cols }, (_v, c) => page.rows[r]?.[c] ?? ''))
-    for (let c = 0; c < cols; c++) locked.push(`${r + 1},${c + 1}`)
-  }
-  return { name: page.name, rows, cols, cells, locked, truncated: page.rows.length > limits.maxRows || widest > limits.maxCols }
 }

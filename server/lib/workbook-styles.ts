@@ -66,14 +66,14 @@ function applyTint(hex: string, tint: number): string {
   return out.map((v) => Math.max(0, Math.min(255, v)).toString(16).padStart(2, '0')).join('').toUpperCase()
 }
 
-export function resolveColor(spec: ColorSpec | undefined, theme: string[]): string | undefined {
-  if (!spec) return undefined
+export function resolveColor(color: ColorSpec | undefined, theme: string[]): string | undefined {
+  if (!color) return undefined
   let hex: string | undefined
-  if (spec.rgb && /^[0-9A-Fa-f]{6,8}$/.test(spec.rgb)) hex = spec.rgb.slice(-6).toUpperCase()
-  else if (spec.theme !== undefined) hex = theme[spec.theme]
-  else if (spec.indexed !== undefined) hex = PALETTE[spec.indexed]
+  if (color.rgb && /^[0-9A-Fa-f]{6,8}$/.test(color.rgb)) hex = color.rgb.slice(-6).toUpperCase()
+  else if (color.theme !== undefined) hex = theme[color.theme]
+  else if (color.indexed !== undefined) hex = PALETTE[color.indexed]
   if (!hex) return undefined
-  return `#${spec.tint ? applyTint(hex, spec.tint) : hex}`
+  return `#${color.tint ? applyTint(hex, color.tint) : hex}`
 }
 
 const isOn = (raw: string) => !/\sval\s*=\s*["'](?:0|false|none)["']/.test(raw)
